@@ -1,0 +1,172 @@
+import fs from 'node:fs';
+import path from 'node:path';
+import Fastify, { type FastifyInstance, type FastifyRequest } from 'fastify';
+import {
+  HEADER_API_KEY,
+  HEADER_PROJECT_ID,
+  routes,
+  type GetDocResponse,
+  type QueryResponse,
+  type Write,
+} from '../../protocol/src/index.js';
+import { SqliteAccounts } from './auth/accounts.js';
+import { createMailer } from './auth/mailer.js';
+import { registerAuthRoutes } from './auth/routes.js';
+import type { AuthSession } from './auth/types.js';
+import type { Config } from './config.js';
+import type { Ctx } from './context.js';
+import { checkCollection, checkDocId, checkQuery, checkWrites } from './docs/validate.js';
+import { CloudError, fail } from './errors.js';
+import { DiskFileStore } from './files/diskFileStore.js';
+import { registerFileRoutes } from './files/routes.js';
+import { LiveEngine } from './live/engine.js';
+import { attachLiveSockets } from './live/sockets.js';
+import { createRules } from './rules/index.js';
+import type { Viewer } from './rules/types.js';
+import { openSqliteDatabase } from './store/sqlite.js';
+import { SqliteDocumentStore } from './store/sqliteDocumentStore.js';
+import { serveApp } from './staticApp.js';
+
+export interface RunningServer {
+  url: string;
+  port: number;
+  ctx: Ctx;
+  close(): Promise<void>;
+}
+
+const isBody = (v: unknown): v is Record<string, unknown> => typeof v === 'object' && v !== null && !Array.isArray(v);
+
+function bearer(req: FastifyRequest): string | null {
+  const h = req.headers.authorization;
+  if (typeof h !== 'string' || !h.startsWith('Bearer ')) return null;
+  const t = h.slice(7).trim();
+  return t.length > 0 && t.length <= 256 ? t : null;
+}
+
+/** Opens the stores in the data folder and starts HTTP and the live socket on `config.port` (0 = any free port). */
+export async function startServer(config: Config): Promise<RunningServer> {
+  fs.mkdirSync(config.dataDir, { recursive: true });
+  const db = openSqliteDatabase(path.join(config.dataDir, 'vamra-kortel.db'));
+  const store = new SqliteDocumentStore(db);
+  const accounts = new SqliteAccounts(db, { mailer: createMailer(config), publicUrl: config.publicUrl });
+  const files = new DiskFileStore(db, path.join(config.dataDir, 'files'));
+  const rules = createRules();
+  const live = new LiveEngine(store);
+
+  const app: FastifyInstance = Fastify({
+    logger: false,
+    bodyLimit: 32 * 1024 * 1024, // a 10,000-write announcement batch fits with room to spare
+    trustProxy: config.trustProxy.length > 0 ? config.trustProxy : false,
+    onProtoPoisoning: 'error',
+    onConstructorPoisoning: 'error',
+  });
+
+  const ctx: Ctx = {
+    config,
+    store,
+    accounts,
+    files,
+    rules,
+    live,
+    async sessionOf(req) {
+      const token = bearer(req);
+      const session: AuthSession | null = token ? await accounts.verify(token) : null;
+      if (!session) fail('unauthenticated', 'sign in first');
+      return session;
+    },
+    async viewerOf(session) {
+      const profile = await store.get('users', session.uid);
+      return { uid: session.uid, email: session.email, isAdmin: profile?.data.isAdmin === true };
+    },
+    clientIp(req) {
+      return req.ip; // Fastify honours X-Forwarded-For only from `trustProxy`
+    },
+    async commitAs(viewer, writes) {
+      const result = await store.commit(writes, viewer ? rules.writeGuard(viewer) : undefined);
+      live.publish(result);
+    },
+  };
+
+  app.setErrorHandler((err, _req, reply) => {
+    if (err instanceof CloudError) return reply.status(err.status).send({ error: { code: err.code, message: err.message } });
+    const e = err as { statusCode?: number; code?: string; message?: string };
+    const status = typeof e.statusCode === 'number' && e.statusCode >= 400 && e.statusCode < 500 ? e.statusCode : 500;
+    if (status === 413) return reply.status(413).send({ error: { code: 'payload-too-large', message: 'request body too large' } });
+    if (status >= 500) {
+      console.error('internal error:', err);
+      return reply.status(500).send({ error: { code: 'internal', message: 'internal error' } });
+    }
+    return reply.status(status).send({ error: { code: 'invalid-argument', message: e.message ?? 'bad request' } });
+  });
+  app.setNotFoundHandler((req, reply) => {
+    if (req.url.startsWith('/api/')) return reply.status(404).send({ error: { code: 'not-found', message: 'no such route' } });
+    return serveApp(config.appDir, req, reply);
+  });
+
+  // A build made for another deployment is refused before it reaches any data.
+  app.addHook('onRequest', async (req) => {
+    if (!req.url.startsWith('/api/')) return;
+    if (req.headers[HEADER_API_KEY] !== config.apiKey || req.headers[HEADER_PROJECT_ID] !== config.projectId)
+      fail('invalid-api-key', 'this app is not configured for this server');
+  });
+
+  app.post(routes.getDoc, async (req): Promise<GetDocResponse> => {
+    const body = isBody(req.body) ? req.body : fail('invalid-argument', 'expected a JSON object');
+    const collection = checkCollection(body.collection);
+    const id = checkDocId(body.id);
+    const viewer = await ctx.viewerOf(await ctx.sessionOf(req));
+    rules.checkGet(viewer, collection, id);
+    const doc = await store.get(collection, id);
+    if (!doc) return { doc: null };
+    const data = rules.project(viewer, collection, doc);
+    if (!data) fail('permission-denied', 'you may not read this document');
+    return { doc: { id: doc.id, data } };
+  });
+
+  app.post(routes.query, async (req): Promise<QueryResponse> => {
+    const body = isBody(req.body) ? req.body : fail('invalid-argument', 'expected a JSON object');
+    const query = checkQuery(body.query);
+    const viewer = await ctx.viewerOf(await ctx.sessionOf(req));
+    rules.checkQuery(viewer, query);
+    const docs = await store.query(query);
+    const out: QueryResponse['docs'] = [];
+    for (const doc of docs) {
+      const data = rules.project(viewer, query.collection, doc);
+      if (data) out.push({ id: doc.id, data });
+    }
+    return { docs: out };
+  });
+
+  app.post(routes.commit, async (req) => {
+    const body = isBody(req.body) ? req.body : fail('invalid-argument', 'expected a JSON object');
+    const writes: Write[] = checkWrites(body.writes);
+    const viewer = await ctx.viewerOf(await ctx.sessionOf(req));
+    await ctx.commitAs(viewer, writes);
+    return {};
+  });
+
+  registerAuthRoutes(app, ctx);
+  registerFileRoutes(app, ctx);
+
+  await app.listen({ port: config.port, host: config.host });
+  const sockets = attachLiveSockets(app.server, ctx);
+  live.start();
+  const address = app.server.address();
+  const port = typeof address === 'object' && address ? address.port : config.port;
+
+  return {
+    url: `http://127.0.0.1:${port}`,
+    port,
+    ctx,
+    async close() {
+      await sockets.close();
+      await live.stop();
+      await app.close();
+      await files.close();
+      await store.close();
+      db.close();
+    },
+  };
+}
+
+export type { Viewer };

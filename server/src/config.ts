@@ -1,0 +1,49 @@
+import path from 'node:path';
+
+/** Settings come from the environment; a fresh clone runs with none of them set. */
+export interface Config {
+  port: number;
+  host: string;
+  dataDir: string;
+  /** "sqlite", or a PostgreSQL URL */
+  store: string;
+  /** smtp(s)://user:pass@host:port; when empty, mails land in <dataDir>/outbox as .eml files */
+  smtpUrl: string;
+  mailFrom: string;
+  /** base of links written into e-mails; defaults to http://localhost:<port> */
+  publicUrl: string;
+  /** the proxy addresses whose X-Forwarded-For is believed; empty = none */
+  trustProxy: string[];
+  /** identify this deployment; builds of the app carry the same values */
+  apiKey: string;
+  projectId: string;
+  /** folder of the built app to serve */
+  appDir: string;
+  /** extra origins allowed to open the live socket, besides the server's own */
+  allowedOrigins: string[];
+}
+
+const list = (v: string | undefined) =>
+  (v ?? '')
+    .split(',')
+    .map((s) => s.trim())
+    .filter(Boolean);
+
+export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
+  const port = Number(env.PORT ?? 8080);
+  if (!Number.isInteger(port) || port < 0 || port > 65535) throw new Error(`PORT must be a port number, got ${env.PORT}`);
+  return {
+    port,
+    host: env.HOST ?? '0.0.0.0',
+    dataDir: path.resolve(env.DATA_DIR ?? './data'),
+    store: env.DATABASE_URL || env.STORE || 'sqlite',
+    smtpUrl: env.SMTP_URL ?? '',
+    mailFrom: env.MAIL_FROM ?? 'Vamra Kortel <no-reply@vamra-kortel.local>',
+    publicUrl: (env.PUBLIC_URL ?? `http://localhost:${port}`).replace(/\/+$/, ''),
+    trustProxy: list(env.TRUST_PROXY),
+    apiKey: env.VK_API_KEY ?? 'vk-local-api-key',
+    projectId: env.VK_PROJECT_ID ?? 'vamra-kortel',
+    appDir: path.resolve(env.APP_DIR ?? 'app/dist'),
+    allowedOrigins: list(env.ALLOWED_ORIGINS),
+  };
+}

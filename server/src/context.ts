@@ -1,0 +1,26 @@
+import type { FastifyRequest } from 'fastify';
+import type { Write } from '../../protocol/src/index.js';
+import type { Accounts, AuthSession } from './auth/types.js';
+import type { Config } from './config.js';
+import type { FileStore } from './files/types.js';
+import type { LiveEngine } from './live/types.js';
+import type { Rules, Viewer } from './rules/types.js';
+import type { DocumentStore } from './store/documentStore.js';
+
+/** Everything a route or socket handler needs, built once by the server. */
+export interface Ctx {
+  config: Config;
+  store: DocumentStore;
+  accounts: Accounts;
+  files: FileStore;
+  rules: Rules;
+  live: LiveEngine;
+  /** The bearer token's session, or "unauthenticated". */
+  sessionOf(req: FastifyRequest): Promise<AuthSession>;
+  /** The session's viewer with `isAdmin` read from its profile now. */
+  viewerOf(session: AuthSession): Promise<Viewer>;
+  /** The caller's address; X-Forwarded-For only from a configured proxy. */
+  clientIp(req: FastifyRequest): string;
+  /** Commits a validated batch on behalf of a viewer (rules enforced) and publishes it to live listeners. */
+  commitAs(viewer: Viewer | null, writes: Write[]): Promise<void>;
+}

@@ -1,0 +1,41 @@
+import fs from 'node:fs';
+import path from 'node:path';
+import type { FastifyReply, FastifyRequest } from 'fastify';
+
+const TYPES: Record<string, string> = {
+  '.html': 'text/html; charset=utf-8',
+  '.js': 'text/javascript; charset=utf-8',
+  '.css': 'text/css; charset=utf-8',
+  '.json': 'application/json',
+  '.webmanifest': 'application/manifest+json',
+  '.svg': 'image/svg+xml',
+  '.png': 'image/png',
+  '.jpg': 'image/jpeg',
+  '.ico': 'image/x-icon',
+  '.woff2': 'font/woff2',
+  '.woff': 'font/woff',
+  '.txt': 'text/plain; charset=utf-8',
+};
+
+/** Serves the built app: files under `appDir` by their path, every other GET falls back to index.html. */
+export async function serveApp(appDir: string, req: FastifyRequest, reply: FastifyReply) {
+  if (req.method !== 'GET' && req.method !== 'HEAD') return reply.status(404).send({ error: { code: 'not-found', message: 'no such route' } });
+  const urlPath = decodeURIComponent(new URL(req.url, 'http://x').pathname);
+  const root = path.resolve(appDir);
+  let file = path.resolve(root, '.' + urlPath);
+  // Only files inside the app folder, however the path was spelled.
+  if (file !== root && !file.startsWith(root + path.sep)) file = path.join(root, 'index.html');
+  let stat = fs.statSync(file, { throwIfNoEntry: false });
+  if (!stat || !stat.isFile()) {
+    file = path.join(root, 'index.html');
+    stat = fs.statSync(file, { throwIfNoEntry: false });
+    if (!stat) return reply.status(503).type('text/plain; charset=utf-8').send('The app is not built yet: run `npm run build`.');
+  }
+  const ext = path.extname(file);
+  const hashed = file.includes(`${path.sep}assets${path.sep}`);
+  reply
+    .header('content-type', TYPES[ext] ?? 'application/octet-stream')
+    .header('x-content-type-options', 'nosniff')
+    .header('cache-control', hashed ? 'public, max-age=31536000, immutable' : 'no-cache');
+  return reply.send(fs.createReadStream(file));
+}
