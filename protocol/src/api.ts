@@ -19,7 +19,7 @@ export const routes = {
   me: '/api/auth/me', // GET (bearer) → {user}
   sendReset: '/api/auth/reset', // POST {email} → {}
   confirmReset: '/api/auth/reset/confirm', // POST {token, password} → {}
-  changePassword: '/api/auth/password', // POST (bearer) {currentPassword, newPassword} → SignedIn
+  changePassword: '/api/auth/password', // POST (bearer) {currentPassword, newPassword} → {}
   getDoc: '/api/docs/get', // POST {collection, id} → {doc: WireDoc | null}
   query: '/api/docs/query', // POST {query} → {docs: WireDoc[]}
   commit: '/api/docs/commit', // POST {writes} → {}

@@ -48,7 +48,12 @@ export async function startServer(config: Config): Promise<RunningServer> {
   fs.mkdirSync(config.dataDir, { recursive: true });
   const db = openSqliteDatabase(path.join(config.dataDir, 'vamra-kortel.db'));
   const store = new SqliteDocumentStore(db);
-  const accounts = new SqliteAccounts(db, { mailer: createMailer(config), publicUrl: config.publicUrl });
+  let port = config.port;
+  // E-mail links never follow a request's Host header: a sender could point them elsewhere.
+  const accounts = new SqliteAccounts(db, {
+    mailer: createMailer(config),
+    linkBase: () => config.publicUrl || `http://localhost:${port}`,
+  });
   const files = new DiskFileStore(db, path.join(config.dataDir, 'files'));
   const rules = createRules();
   const live = new LiveEngine(store);
@@ -152,7 +157,7 @@ export async function startServer(config: Config): Promise<RunningServer> {
   const sockets = attachLiveSockets(app.server, ctx);
   live.start();
   const address = app.server.address();
-  const port = typeof address === 'object' && address ? address.port : config.port;
+  port = typeof address === 'object' && address ? address.port : config.port;
 
   return {
     url: `http://127.0.0.1:${port}`,

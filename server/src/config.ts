@@ -10,7 +10,11 @@ export interface Config {
   /** smtp(s)://user:pass@host:port; when empty, mails land in <dataDir>/outbox as .eml files */
   smtpUrl: string;
   mailFrom: string;
-  /** base of links written into e-mails; defaults to http://localhost:<port> */
+  /**
+   * The address users reach the server at, for links in e-mails and download addresses.
+   * Empty when not set: download addresses then follow the address a request came to, and
+   * e-mail links use http://localhost:<port> (never a request's Host header, which a sender controls).
+   */
   publicUrl: string;
   /** the proxy addresses whose X-Forwarded-For is believed; empty = none */
   trustProxy: string[];
@@ -39,7 +43,7 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
     store: env.DATABASE_URL || env.STORE || 'sqlite',
     smtpUrl: env.SMTP_URL ?? '',
     mailFrom: env.MAIL_FROM ?? 'Vamra Kortel <no-reply@vamra-kortel.local>',
-    publicUrl: (env.PUBLIC_URL ?? `http://localhost:${port}`).replace(/\/+$/, ''),
+    publicUrl: (env.PUBLIC_URL ?? '').replace(/\/+$/, ''),
     trustProxy: list(env.TRUST_PROXY),
     apiKey: env.VK_API_KEY ?? 'vk-local-api-key',
     projectId: env.VK_PROJECT_ID ?? 'vamra-kortel',

@@ -21,7 +21,8 @@ export interface Accounts {
   user(uid: string): Promise<AccountUser | null>;
   sendPasswordReset(email: string, clientIp: string): Promise<void>;
   confirmPasswordReset(token: string, newPassword: string): Promise<void>;
-  changePassword(session: AuthSession, currentPassword: string, newPassword: string): Promise<{ user: AccountUser; token: string }>;
+  /** Keeps the calling session, ends every other one. */
+  changePassword(session: AuthSession, currentPassword: string, newPassword: string): Promise<void>;
   setDisabled(email: string, disabled: boolean): Promise<void>;
   onSessionEnded(listener: (e: SessionEnded) => void): () => void;
 }

@@ -1,0 +1,177 @@
+import { spawn, type ChildProcess } from 'node:child_process';
+import fs from 'node:fs';
+import net from 'node:net';
+import os from 'node:os';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+import WebSocket from 'ws';
+import {
+  HEADER_API_KEY,
+  HEADER_PROJECT_ID,
+  routes,
+  type ClientMessage,
+  type ServerMessage,
+  type Write,
+} from '../protocol/src/index.js';
+
+const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
+const API_KEY = 'vk-local-api-key';
+const PROJECT_ID = 'vamra-kortel';
+
+export interface Result {
+  name: string;
+  value: number;
+  unit: string;
+  target: string;
+  ok: boolean;
+}
+
+export function report(r: Result) {
+  console.log(JSON.stringify(r));
+}
+
+export function percentile(values: number[], p: number): number {
+  const s = [...values].sort((a, b) => a - b);
+  return s[Math.min(s.length - 1, Math.ceil((p / 100) * s.length) - 1)];
+}
+
+async function freePort(): Promise<number> {
+  return new Promise((resolve, reject) => {
+    const srv = net.createServer();
+    srv.listen(0, '127.0.0.1', () => {
+      const a = srv.address() as net.AddressInfo;
+      srv.close(() => resolve(a.port));
+    });
+    srv.on('error', reject);
+  });
+}
+
+export interface BenchServer {
+  url: string;
+  pid: number;
+  dataDir: string;
+  stop(): Promise<void>;
+}
+
+/** The real server in its own process, so its memory and event loop are its own. */
+export async function spawnServer(): Promise<BenchServer> {
+  const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'vk-bench-'));
+  const port = await freePort();
+  const child: ChildProcess = spawn(process.execPath, ['--import', 'tsx', 'server/src/main.ts'], {
+    cwd: root,
+    env: { ...process.env, PORT: String(port), HOST: '127.0.0.1', DATA_DIR: dataDir, UV_THREADPOOL_SIZE: '16' },
+    stdio: ['ignore', 'pipe', 'inherit'],
+  });
+  await new Promise<void>((resolve, reject) => {
+    child.stdout!.on('data', (b: Buffer) => {
+      if (b.toString().includes('running')) resolve();
+    });
+    child.on('exit', (c) => reject(new Error(`server exited with ${c}`)));
+  });
+  return {
+    url: `http://127.0.0.1:${port}`,
+    pid: child.pid!,
+    dataDir,
+    async stop() {
+      const done = new Promise((r) => child.once('exit', r));
+      child.kill('SIGTERM');
+      await done;
+      fs.rmSync(dataDir, { recursive: true, force: true });
+    },
+  };
+}
+
+/** Resident memory of a process, in KB. */
+export function rssKb(pid: number): number {
+  const m = /VmRSS:\s+(\d+) kB/.exec(fs.readFileSync(`/proc/${pid}/status`, 'utf8'));
+  return m ? Number(m[1]) : NaN;
+}
+
+export async function call<T>(base: string, route: string, body: unknown, token?: string): Promise<T> {
+  const res = await fetch(base + route, {
+    method: 'POST',
+    headers: {
+      'content-type': 'application/json',
+      [HEADER_API_KEY]: API_KEY,
+      [HEADER_PROJECT_ID]: PROJECT_ID,
+      ...(token ? { authorization: `Bearer ${token}` } : {}),
+    },
+    body: JSON.stringify(body),
+  });
+  const json = (await res.json()) as T & { error?: { code: string; message: string } };
+  if (!res.ok) throw new Error(`${route}: ${json.error?.code} ${json.error?.message}`);
+  return json;
+}
+
+export async function commit(base: string, token: string, writes: Write[]) {
+  await call(base, routes.commit, { writes }, token);
+}
+
+export async function account(base: string, email: string): Promise<{ uid: string; token: string }> {
+  const r = await call<{ user: { uid: string }; token: string }>(base, routes.register, { email, password: 'bench-password' });
+  return { uid: r.user.uid, token: r.token };
+}
+
+/** Many accounts, a bounded number at a time (hashing passwords is deliberately slow). */
+export async function accounts(base: string, n: number, prefix: string): Promise<{ uid: string; token: string }[]> {
+  const out: { uid: string; token: string }[] = new Array(n);
+  let next = 0;
+  await Promise.all(
+    Array.from({ length: 32 }, async () => {
+      while (next < n) {
+        const i = next++;
+        out[i] = await account(base, `${prefix}${i}@bench.test`);
+      }
+    }),
+  );
+  return out;
+}
+
+/** Makes an account an administrator the way an operator does. */
+export async function grantAdmin(dataDir: string, email: string) {
+  await new Promise<void>((resolve, reject) => {
+    const child = spawn(process.execPath, ['--import', 'tsx', 'server/src/cli.ts', 'grant', email], {
+      cwd: root,
+      env: { ...process.env, DATA_DIR: dataDir },
+      stdio: 'ignore',
+    });
+    child.on('exit', (c) => (c === 0 ? resolve() : reject(new Error(`grant exited with ${c}`))));
+  });
+}
+
+export interface LiveClient {
+  ws: WebSocket;
+  listen(id: number, target: Extract<ClientMessage, { t: 'listen' }>['target']): void;
+  onChanges(fn: (m: Extract<ServerMessage, { t: 'changes' }>) => void): void;
+  close(): void;
+}
+
+export async function liveClient(base: string, token: string): Promise<LiveClient> {
+  const ws = new WebSocket(base.replace(/^http/, 'ws') + routes.live, { perMessageDeflate: false });
+  const handlers: ((m: Extract<ServerMessage, { t: 'changes' }>) => void)[] = [];
+  await new Promise<void>((resolve, reject) => {
+    ws.once('error', reject);
+    ws.once('open', () => ws.send(JSON.stringify({ t: 'auth', token, apiKey: API_KEY, projectId: PROJECT_ID })));
+    ws.on('message', (raw) => {
+      const m = JSON.parse(raw.toString()) as ServerMessage;
+      if (m.t === 'ready') resolve();
+      else if (m.t === 'changes') for (const h of handlers) h(m);
+    });
+    ws.once('close', (code) => reject(new Error(`socket closed ${code}`)));
+  });
+  return {
+    ws,
+    listen: (id, target) => ws.send(JSON.stringify({ t: 'listen', id, target })),
+    onChanges: (fn) => handlers.push(fn),
+    close: () => ws.close(),
+  };
+}
+
+/** Waits until `count()` reaches `n` or the time runs out. */
+export async function until(cond: () => boolean, timeoutMs: number, what: string) {
+  const end = Date.now() + timeoutMs;
+  while (!cond()) {
+    if (Date.now() > end) throw new Error(`timed out waiting for ${what}`);
+    await new Promise((r) => setTimeout(r, 5));
+  }
+}

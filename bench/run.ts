@@ -1,0 +1,234 @@
+// Runs the benchmarks (all, or those named on the command line); each prints one JSON line.
+import http from 'node:http';
+import { randomBytes } from 'node:crypto';
+import { HEADER_API_KEY, HEADER_PROJECT_ID, routes, type Query, type Write } from '../protocol/src/index.js';
+import {
+  account,
+  accounts,
+  commit,
+  grantAdmin,
+  liveClient,
+  percentile,
+  report,
+  rssKb,
+  spawnServer,
+  until,
+  type LiveClient,
+} from './lib.js';
+
+const now = () => performance.now();
+const time = (ms: number) => ({ $time: ms });
+const newId = () => randomBytes(15).toString('base64url').replace(/[^A-Za-z0-9]/g, 'x');
+
+async function adminOf(base: string, dataDir: string) {
+  const email = `admin-${newId()}@bench.test`;
+  const a = await account(base, email);
+  await grantAdmin(dataDir, email);
+  return a;
+}
+
+function sessionDoc(day: number) {
+  return {
+    fieldId: 'f1', fieldName: 'ملعب', fieldCity: 'عمّان', fieldType: 'خماسي', fieldImageUrl: null,
+    date: time(day), startTime: time(day + 18 * 3600e3), endTime: time(day + 20 * 3600e3),
+    maxPlayers: 1000000, joinedCount: 0, price: 3, isActive: true, notes: null, locationUrl: null, cliqNumber: null,
+  };
+}
+
+async function fanout() {
+  const server = await spawnServer();
+  try {
+    const admin = await adminOf(server.url, server.dataDir);
+    const day = new Date().setHours(0, 0, 0, 0);
+    await commit(server.url, admin.token, [{ op: 'create', collection: 'sessions', id: 's1', data: sessionDoc(day) }]);
+    const players = await accounts(server.url, 1000, 'fan');
+    const query: Query = { collection: 'sessions', where: [{ field: 'date', op: '>=', value: time(day) }] };
+    const clients: LiveClient[] = [];
+    let received = 0;
+    let lastAt = 0;
+    let initial = 0;
+    for (const p of players) {
+      const c = await liveClient(server.url, p.token);
+      c.onChanges((m) => {
+        if (m.initial) initial++;
+        else {
+          received++;
+          lastAt = now();
+        }
+      });
+      c.listen(1, { query });
+      clients.push(c);
+    }
+    await until(() => initial === clients.length, 30_000, 'initial results');
+    const samples: number[] = [];
+    for (let i = 0; i < 200; i++) {
+      received = 0;
+      await commit(server.url, admin.token, [{ op: 'update', collection: 'sessions', id: 's1', data: { joinedCount: { $inc: 1 } } }]);
+      const ack = now();
+      await until(() => received === clients.length, 10_000, 'fan-out');
+      samples.push(Math.max(0, lastAt - ack));
+    }
+    for (const c of clients) c.close();
+    const p99 = percentile(samples, 99);
+    report({ name: 'fanout_p99_ms', value: round(p99), unit: 'ms', target: '<= 20', ok: p99 <= 20 });
+  } finally {
+    await server.stop();
+  }
+}
+
+async function selectivity() {
+  const server = await spawnServer();
+  try {
+    const admin = await adminOf(server.url, server.dataDir);
+    const player = await account(server.url, `sel-${newId()}@bench.test`);
+    const day = new Date().setHours(0, 0, 0, 0);
+    await commit(server.url, admin.token, [{ op: 'create', collection: 'sessions', id: 's1', data: sessionDoc(day) }]);
+    await commit(server.url, player.token, [
+      {
+        op: 'set', collection: 'requests', id: `s1_${player.uid}`,
+        data: {
+          sessionId: 's1', userId: player.uid, userName: 'لاعب', userPhone: '0790000000', userPhotoUrl: null,
+          status: 'pending', requestedAt: time(Date.now()), reviewedAt: null, adminNote: null, fieldName: 'ملعب',
+          sessionTime: '18:00', paymentScreenshotUrl: null, referenceNumber: null,
+        },
+      },
+    ]);
+    const byUser = (uid: string): Query => ({ collection: 'requests', where: [{ field: 'userId', op: '==', value: uid }] });
+    const sockets: LiveClient[] = [];
+    let listeners = 0;
+    let delivered = 0;
+    let initial = 0;
+    const watch = await liveClient(server.url, admin.token);
+    watch.onChanges((m) => (m.initial ? initial++ : delivered++));
+    watch.listen(1, { query: byUser(player.uid) });
+    listeners = 1;
+    const addListeners = async (total: number) => {
+      while (listeners < total) {
+        const c = await liveClient(server.url, admin.token);
+        c.onChanges((m) => m.initial && initial++);
+        for (let i = 0; i < 100 && listeners < total; i++, listeners++) c.listen(i + 1, { query: byUser(`other${listeners}`) });
+        sockets.push(c);
+      }
+      await until(() => initial === total, 60_000, 'initial results');
+    };
+    let status = 'pending';
+    const perWrite = async (n: number) => {
+      const t0 = now();
+      for (let i = 0; i < n; i++) {
+        status = status === 'pending' ? 'rejected' : 'pending';
+        const before = delivered;
+        await commit(server.url, admin.token, [
+          { op: 'update', collection: 'requests', id: `s1_${player.uid}`, data: { status, reviewedAt: time(Date.now()) } },
+        ]);
+        await until(() => delivered > before, 10_000, 'delivery');
+      }
+      return (now() - t0) / n;
+    };
+    await addListeners(10);
+    await perWrite(200); // warm up
+    const few = await perWrite(1000);
+    await addListeners(10_000);
+    await perWrite(200);
+    const many = await perWrite(1000);
+    for (const c of [watch, ...sockets]) c.close();
+    const ratio = many / few;
+    report({ name: 'selectivity_ratio', value: round(ratio), unit: 'x', target: '<= 1.5', ok: ratio <= 1.5 });
+  } finally {
+    await server.stop();
+  }
+}
+
+async function inserts() {
+  const server = await spawnServer();
+  try {
+    const admin = await adminOf(server.url, server.dataDir);
+    const { hostname, port } = new URL(server.url);
+    const agent = new http.Agent({ keepAlive: true, maxSockets: 64 });
+    const post = (body: string) =>
+      new Promise<void>((resolve, reject) => {
+        const req = http.request(
+          {
+            agent, hostname, port, path: routes.commit, method: 'POST',
+            headers: {
+              'content-type': 'application/json', 'content-length': Buffer.byteLength(body),
+              authorization: `Bearer ${admin.token}`, [HEADER_API_KEY]: 'vk-local-api-key', [HEADER_PROJECT_ID]: 'vamra-kortel',
+            },
+          },
+          (res) => {
+            res.resume();
+            res.on('end', () => (res.statusCode === 200 ? resolve() : reject(new Error(`status ${res.statusCode}`))));
+          },
+        );
+        req.on('error', reject);
+        req.end(body);
+      });
+    const doc = (i: number): Write => ({
+      op: 'create', collection: 'notifications', id: newId(),
+      data: { userId: `u${i % 100}`, title: 'إعلان', body: 'نص قصير', type: 'announcement', isRead: false, createdAt: time(Date.now()) },
+    });
+    const runFor = async (ms: number) => {
+      let done = 0;
+      const end = now() + ms;
+      await Promise.all(
+        Array.from({ length: 64 }, async () => {
+          while (now() < end) {
+            await post(JSON.stringify({ writes: [doc(done)] }));
+            done++;
+          }
+        }),
+      );
+      return done / (ms / 1000);
+    };
+    await runFor(1000); // warm up
+    const perSecond = await runFor(5000);
+    agent.destroy();
+    report({ name: 'inserts_per_s', value: Math.round(perSecond), unit: 'docs/s', target: '>= 10000', ok: perSecond >= 10_000 });
+  } finally {
+    await server.stop();
+  }
+}
+
+/** 10,000 users, each on a socket of their own with two live reads; then one announcement to them all. */
+async function manyUsers() {
+  const server = await spawnServer();
+  try {
+    const admin = await adminOf(server.url, server.dataDir);
+    const users = await accounts(server.url, 10_000, 'many');
+    const before = rssKb(server.pid);
+    const clients: LiveClient[] = [];
+    let initial = 0;
+    let announced = 0;
+    for (const u of users) {
+      const c = await liveClient(server.url, u.token);
+      c.onChanges((m) => {
+        if (m.initial) initial++;
+        else if (m.id === 2 && m.changes.some((ch) => ch.type === 'added')) announced++;
+      });
+      c.listen(1, { doc: { collection: 'users', id: u.uid } });
+      c.listen(2, { query: { collection: 'notifications', where: [{ field: 'userId', op: '==', value: u.uid }] } });
+      clients.push(c);
+    }
+    await until(() => initial === users.length * 2, 120_000, 'initial results');
+    await new Promise((r) => setTimeout(r, 2000));
+    const perConn = (rssKb(server.pid) - before) / users.length;
+    report({ name: 'rss_per_conn_kb', value: round(perConn), unit: 'KB', target: '<= 30', ok: perConn <= 30 });
+
+    const writes: Write[] = users.map((u) => ({
+      op: 'create', collection: 'notifications', id: newId(),
+      data: { userId: u.uid, title: 'إعلان', body: 'مباراة الليلة', type: 'announcement', isRead: false, createdAt: time(Date.now()) },
+    }));
+    const t0 = now();
+    await commit(server.url, admin.token, writes);
+    await until(() => announced === users.length, 60_000, 'the announcement');
+    const seconds = (now() - t0) / 1000;
+    for (const c of clients) c.close();
+    report({ name: 'announcement_s', value: round(seconds), unit: 's', target: '<= 2', ok: seconds <= 2 });
+  } finally {
+    await server.stop();
+  }
+}
+
+const round = (v: number) => Math.round(v * 100) / 100;
+const all: Record<string, () => Promise<void>> = { fanout, selectivity, inserts, manyUsers };
+const chosen = process.argv.slice(2);
+for (const [name, run] of Object.entries(all)) if (chosen.length === 0 || chosen.includes(name)) await run();
