@@ -1,0 +1,73 @@
+import type { FastifyInstance, FastifyRequest } from 'fastify';
+import { MAX_UPLOAD_BYTES, routes, type UrlResponse } from '../../../protocol/src/index.js';
+import type { Ctx } from '../context.js';
+import { fail } from '../errors.js';
+import { parseFilePath } from '../rules/files.js';
+import { imageTypeOf } from './imageType.js';
+import type { StoredFile } from './types.js';
+
+/** The `path` of a query string as Fastify decoded it (once), when it is one of the three shapes. */
+function filePathOf(req: FastifyRequest): string {
+  const p = (req.query as Record<string, unknown>).path;
+  if (typeof p !== 'string' || !parseFilePath(p))
+    fail('invalid-argument', 'path must be a profile, field or payment screenshot picture');
+  return p;
+}
+
+function downloadUrl(ctx: Ctx, req: FastifyRequest, file: StoredFile): string {
+  const base = ctx.config.publicUrl || `${req.protocol}://${req.host}`;
+  return `${base}${routes.files}${file.path}?v=${file.token}`;
+}
+
+export function registerFileRoutes(app: FastifyInstance, ctx: Ctx): void {
+  // Its own scope, so raw picture bodies are accepted by the upload route alone.
+  app.register(async (scope) => {
+    const rawBody = (_req: FastifyRequest, body: Buffer, done: (err: null, body: Buffer) => void) => done(null, body);
+    scope.addContentTypeParser(/^image\/[\w.+-]+/, { parseAs: 'buffer' }, rawBody);
+    scope.addContentTypeParser('application/octet-stream', { parseAs: 'buffer' }, rawBody);
+
+    scope.put(
+      routes.upload,
+      {
+        bodyLimit: MAX_UPLOAD_BYTES,
+        // Who may write where is settled before a byte of the body is read.
+        onRequest: async (req) => {
+          const viewer = await ctx.viewerOf(await ctx.sessionOf(req));
+          await ctx.rules.checkUpload(viewer, filePathOf(req), ctx.store);
+        },
+      },
+      async (req): Promise<UrlResponse> => {
+        const body = Buffer.isBuffer(req.body)
+          ? req.body
+          : fail('invalid-format', 'send the picture as the raw request body');
+        const file = await ctx.files.put(filePathOf(req), body, imageTypeOf(body));
+        return { url: downloadUrl(ctx, req, file) };
+      },
+    );
+
+    scope.get(routes.downloadUrl, async (req): Promise<UrlResponse> => {
+      const viewer = await ctx.viewerOf(await ctx.sessionOf(req));
+      const path = filePathOf(req);
+      ctx.rules.checkDownloadUrl(viewer, path);
+      const file = (await ctx.files.stat(path)) ?? fail('object-not-found', 'there is no file at this path');
+      return { url: downloadUrl(ctx, req, file) };
+    });
+
+    // No session here: the token in the address is the capability, so plain <img> tags work.
+    scope.get(`${routes.files}*`, async (req, reply) => {
+      const path = (req.params as Record<string, unknown>)['*'];
+      const token = (req.query as Record<string, unknown>).v;
+      const found =
+        typeof path === 'string' && typeof token === 'string' && parseFilePath(path)
+          ? await ctx.files.read(path, token)
+          : null;
+      if (!found) fail('object-not-found', 'there is no such file');
+      return reply
+        .header('Content-Type', found.file.contentType)
+        .header('X-Content-Type-Options', 'nosniff')
+        .header('Content-Security-Policy', "sandbox; default-src 'none'")
+        .header('Cache-Control', 'public, max-age=31536000, immutable')
+        .send(found.body);
+    });
+  });
+}

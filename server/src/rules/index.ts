@@ -1,0 +1,70 @@
+import type { Query, WireFields } from '../../../protocol/src/index.js';
+import { fail } from '../errors.js';
+import type { PlannedWrite, StoredDoc, TxReader } from '../store/documentStore.js';
+import { checkDownloadUrl, checkUpload } from './files.js';
+import { fields } from './fields.js';
+import { notifications } from './notifications.js';
+import { requests } from './requests.js';
+import { sessions } from './sessions.js';
+import { checkShape } from './shapes.js';
+import type { Rules, Viewer } from './types.js';
+import { users } from './users.js';
+
+/**
+ * create  — the document does not exist yet (a merge that creates one counts here);
+ * replace — a set over an existing document;
+ * change  — an update, or a merge into an existing document;
+ * delete  — a delete.
+ */
+export type WriteKind = 'create' | 'replace' | 'change' | 'delete';
+
+/** The access rules of one collection. Each method throws CloudError to refuse. */
+export interface CollectionRules {
+  /** What the viewer sees of a document of this collection; null when nothing. */
+  project(viewer: Viewer, doc: StoredDoc): WireFields | null;
+  checkQuery(viewer: Viewer, query: Query): void;
+  checkWrite(viewer: Viewer, kind: WriteKind, planned: PlannedWrite, tx: TxReader): void | Promise<void>;
+}
+
+const COLLECTIONS = new Map<string, CollectionRules>([
+  ['users', users],
+  ['fields', fields],
+  ['sessions', sessions],
+  ['requests', requests],
+  ['notifications', notifications],
+]);
+
+function rulesOf(collection: string): CollectionRules {
+  return COLLECTIONS.get(collection) ?? fail('permission-denied', `there is no collection "${collection}" you may use`);
+}
+
+function kindOf({ write, before }: PlannedWrite): WriteKind {
+  if (write.op === 'delete') return 'delete';
+  if (write.op === 'update') return 'change'; // an update never creates
+  if (before === null) return 'create';
+  return write.op === 'merge' ? 'change' : 'replace';
+}
+
+export function createRules(): Rules {
+  return {
+    checkGet(_viewer, collection) {
+      rulesOf(collection);
+    },
+    project(viewer, collection, doc) {
+      return COLLECTIONS.get(collection)?.project(viewer, doc) ?? null;
+    },
+    checkQuery(viewer, query) {
+      rulesOf(query.collection).checkQuery(viewer, query);
+    },
+    writeGuard(viewer) {
+      return async (planned, tx) => {
+        for (const p of planned) {
+          await rulesOf(p.write.collection).checkWrite(viewer, kindOf(p), p, tx);
+          if (p.after) checkShape(p.write, p.after);
+        }
+      };
+    },
+    checkUpload,
+    checkDownloadUrl,
+  };
+}

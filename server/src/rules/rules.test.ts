@@ -1,0 +1,624 @@
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import type Database from 'better-sqlite3';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import type { Query, WireFields, WireWriteFields, Write } from '../../../protocol/src/index.js';
+import { CloudError } from '../errors.js';
+import { openSqliteDatabase } from '../store/sqlite.js';
+import { SqliteDocumentStore } from '../store/sqliteDocumentStore.js';
+import { createRules } from './index.js';
+import type { Viewer } from './types.js';
+
+// Every cell of the access table and the document formats, driven through the real
+// store's commit with the guard, against a small fixture: two players with a request
+// each in one session (one pending, one approved), an administrator, one notification each.
+
+const t = (ms: number) => ({ $time: ms });
+const DAY = new Date(2030, 0, 15).getTime(); // local midnight
+const HOUR = 3_600_000;
+
+const P1: Viewer = { uid: 'p1', email: 'p1@example.com', isAdmin: false };
+const P2: Viewer = { uid: 'p2', email: 'p2@example.com', isAdmin: false };
+const P3: Viewer = { uid: 'p3', email: 'p3@example.com', isAdmin: false }; // signed up, no profile yet
+const AD: Viewer = { uid: 'ad', email: 'ad@example.com', isAdmin: true };
+
+const profile = (v: Viewer, extra: WireFields = {}): WireFields => ({
+  name: `Player ${v.uid}`,
+  email: v.email,
+  phone: `0790000${v.uid}`,
+  photoUrl: null,
+  isAdmin: false,
+  createdAt: t(DAY - 100 * HOUR),
+  ...extra,
+});
+const FIELD: WireFields = {
+  name: 'Al Ahli',
+  city: 'Amman',
+  address: 'Khalda',
+  type: 'خماسي',
+  maxPlayers: 10,
+  imageUrl: null,
+  amenities: ['parking', 'showers'],
+  description: null,
+  isActive: true,
+};
+const SESSION: WireFields = {
+  fieldId: 'f1',
+  fieldName: 'Al Ahli',
+  fieldCity: 'Amman',
+  fieldType: 'خماسي',
+  fieldImageUrl: null,
+  date: t(DAY),
+  startTime: t(DAY + 20 * HOUR),
+  endTime: t(DAY + 22 * HOUR),
+  maxPlayers: 10,
+  joinedCount: 1,
+  price: 3.5,
+  isActive: true,
+  notes: null,
+  locationUrl: null,
+  cliqNumber: 'VAMRA',
+};
+const request = (sessionId: string, v: Viewer, extra: WireFields = {}): WireFields => ({
+  sessionId,
+  userId: v.uid,
+  userName: `Player ${v.uid}`,
+  userPhone: `0790000${v.uid}`,
+  userPhotoUrl: null,
+  status: 'pending',
+  requestedAt: t(DAY - HOUR),
+  reviewedAt: null,
+  adminNote: null,
+  fieldName: 'Al Ahli',
+  sessionTime: '20:00',
+  paymentScreenshotUrl: `http://localhost/files/payment_screenshots/${sessionId}/${v.uid}.jpg?v=x`,
+  referenceNumber: 'REF-1',
+  ...extra,
+});
+const notification = (v: Viewer, extra: WireFields = {}): WireFields => ({
+  userId: v.uid,
+  title: 'تم قبول طلبك ✅',
+  body: 'see you on the pitch',
+  type: 'approved',
+  isRead: false,
+  createdAt: t(DAY - HOUR),
+  ...extra,
+});
+
+const set = (collection: string, id: string, data: WireWriteFields): Write => ({ op: 'set', collection, id, data });
+const create = (collection: string, id: string, data: WireWriteFields): Write => ({
+  op: 'create',
+  collection,
+  id,
+  data,
+});
+const merge = (collection: string, id: string, data: WireWriteFields): Write => ({ op: 'merge', collection, id, data });
+const update = (collection: string, id: string, data: WireWriteFields): Write => ({
+  op: 'update',
+  collection,
+  id,
+  data,
+});
+const del = (collection: string, id: string): Write => ({ op: 'delete', collection, id });
+
+const SEED: Write[] = [
+  set('users', 'p1', profile(P1)),
+  set('users', 'p2', profile(P2, { photoUrl: 'http://localhost/files/profiles/p2.jpg?v=x' })),
+  set('users', 'ad', profile(AD, { isAdmin: true })),
+  set('fields', 'f1', FIELD),
+  set('sessions', 's1', SESSION),
+  set('requests', 's1_p1', request('s1', P1)),
+  set('requests', 's1_p2', request('s1', P2, { status: 'approved', reviewedAt: t(DAY - HOUR / 2) })),
+  set('notifications', 'n1', notification(P1)),
+  set('notifications', 'n2', notification(P2)),
+];
+const COLLECTIONS = ['users', 'fields', 'sessions', 'requests', 'notifications'];
+
+const rules = createRules();
+let tmp: string;
+let db: Database.Database;
+let store: SqliteDocumentStore;
+
+beforeEach(async () => {
+  tmp = fs.mkdtempSync(path.join(os.tmpdir(), 'vk-rules-'));
+  db = openSqliteDatabase(path.join(tmp, 'db.sqlite'));
+  store = new SqliteDocumentStore(db);
+  await store.commit(SEED);
+});
+afterEach(async () => {
+  await store.close();
+  db.close();
+  fs.rmSync(tmp, { recursive: true, force: true });
+});
+
+const dump = async () =>
+  Object.fromEntries(
+    await Promise.all(COLLECTIONS.map(async (c) => [c, await store.query({ collection: c, where: [] })])),
+  );
+
+async function outcome(run: () => unknown): Promise<string> {
+  try {
+    await run();
+    return 'ok';
+  } catch (e) {
+    if (e instanceof CloudError) return e.code;
+    throw e;
+  }
+}
+
+type Case = [name: string, viewer: Viewer, writes: Write[], expected: string];
+
+/** Commits as the viewer; a refused batch must leave every document as it was. */
+async function expectCommit(viewer: Viewer, writes: Write[], expected: string) {
+  const before = await dump();
+  expect(await outcome(() => store.commit(writes, rules.writeGuard(viewer)))).toBe(expected);
+  if (expected !== 'ok') expect(await dump()).toEqual(before);
+}
+
+describe('users', () => {
+  it.each<Case>([
+    ['a new player creates a profile (set, all six keys)', P3, [set('users', 'p3', profile(P3))], 'ok'],
+    [
+      "e-mail in the account's case differing",
+      P3,
+      [set('users', 'p3', profile(P3, { email: 'P3@Example.COM' }))],
+      'ok',
+    ],
+    ['the photo merged before the profile exists', P3, [merge('users', 'p3', { photoUrl: 'http://x/p3.jpg' })], 'ok'],
+    [
+      'name and phone merged before the profile exists',
+      P3,
+      [merge('users', 'p3', { name: 'Ali', phone: '079' })],
+      'ok',
+    ],
+    [
+      'a new profile making its owner administrator',
+      P3,
+      [set('users', 'p3', profile(P3, { isAdmin: true }))],
+      'permission-denied',
+    ],
+    ['a merge creating an administrator', P3, [merge('users', 'p3', { isAdmin: true })], 'permission-denied'],
+    [
+      'a profile with another e-mail',
+      P3,
+      [set('users', 'p3', profile(P3, { email: 'p1@example.com' }))],
+      'permission-denied',
+    ],
+    ["a profile under another player's uid", P3, [set('users', 'p1', profile(P3))], 'permission-denied'],
+    ['the owner changes name and phone', P1, [merge('users', 'p1', { name: 'Omar', phone: '0791111111' })], 'ok'],
+    ['the owner changes the photo by update', P1, [update('users', 'p1', { photoUrl: 'http://x/p1.jpg' })], 'ok'],
+    ['the owner replaces the profile, still a player', P1, [set('users', 'p1', profile(P1, { name: 'Omar' }))], 'ok'],
+    ['a player setting isAdmin', P1, [merge('users', 'p1', { isAdmin: true })], 'permission-denied'],
+    [
+      'a player replacing the profile as administrator',
+      P1,
+      [set('users', 'p1', profile(P1, { isAdmin: true }))],
+      'permission-denied',
+    ],
+    ['a player writing isAdmin false by merge', P1, [merge('users', 'p1', { isAdmin: false })], 'permission-denied'],
+    [
+      'a player changing the e-mail by merge',
+      P1,
+      [merge('users', 'p1', { email: 'p1@example.com' })],
+      'permission-denied',
+    ],
+    ['a player changing createdAt', P1, [update('users', 'p1', { createdAt: t(0) })], 'permission-denied'],
+    ["a player changing another player's name", P1, [merge('users', 'p2', { name: 'x' })], 'permission-denied'],
+    [
+      'an administrator replacing the own profile without the flag',
+      AD,
+      [set('users', 'ad', profile(AD))],
+      'permission-denied',
+    ],
+    ['an administrator changing the own photo', AD, [merge('users', 'ad', { photoUrl: 'http://x/ad.jpg' })], 'ok'],
+    ["an administrator changing a player's name", AD, [merge('users', 'p1', { name: 'x' })], 'permission-denied'],
+    ['the owner deleting the profile', P1, [del('users', 'p1')], 'permission-denied'],
+    ['an administrator deleting a profile', AD, [del('users', 'p1')], 'permission-denied'],
+  ])('%s', async (_name, viewer, writes, expected) => {
+    await expectCommit(viewer, writes, expected);
+  });
+
+  it('keeps the stored flag: a merged photo leaves an administrator an administrator', async () => {
+    await store.commit([merge('users', 'ad', { photoUrl: 'http://x/ad.jpg' })], rules.writeGuard(AD));
+    expect((await store.get('users', 'ad'))?.data.isAdmin).toBe(true);
+  });
+});
+
+describe('fields', () => {
+  it.each<Case>([
+    ['an administrator adds a field', AD, [create('fields', 'f2', FIELD)], 'ok'],
+    ['an administrator replaces a field', AD, [set('fields', 'f1', { ...FIELD, name: 'New' })], 'ok'],
+    ['an administrator retires a field', AD, [update('fields', 'f1', { isActive: false })], 'ok'],
+    ['a player adds a field', P1, [create('fields', 'f2', FIELD)], 'permission-denied'],
+    ['a player changes a field', P1, [update('fields', 'f1', { name: 'Mine' })], 'permission-denied'],
+    ['an administrator deletes a field', AD, [del('fields', 'f1')], 'permission-denied'],
+    ['a player deletes a field', P1, [del('fields', 'f1')], 'permission-denied'],
+  ])('%s', async (_name, viewer, writes, expected) => {
+    await expectCommit(viewer, writes, expected);
+  });
+});
+
+describe('sessions', () => {
+  it.each<Case>([
+    ['an administrator adds a session', AD, [create('sessions', 's2', SESSION)], 'ok'],
+    ['an administrator edits a session', AD, [update('sessions', 's1', { maxPlayers: 12, price: 4 })], 'ok'],
+    ['an administrator moves joinedCount', AD, [update('sessions', 's1', { joinedCount: { $inc: -1 } })], 'ok'],
+    ['an administrator deletes a session', AD, [del('sessions', 's1')], 'ok'],
+    ['a player adds a session', P1, [create('sessions', 's2', SESSION)], 'permission-denied'],
+    ['a player raises joinedCount', P1, [update('sessions', 's1', { joinedCount: { $inc: 1 } })], 'permission-denied'],
+    ['a player deletes a session', P1, [del('sessions', 's1')], 'permission-denied'],
+  ])('%s', async (_name, viewer, writes, expected) => {
+    await expectCommit(viewer, writes, expected);
+  });
+});
+
+describe('requests', () => {
+  it.each<Case>([
+    ['a player submits a request', P3, [set('requests', 's1_p3', request('s1', P3))], 'ok'],
+    [
+      'a player resubmits a pending request',
+      P1,
+      [set('requests', 's1_p1', request('s1', P1, { referenceNumber: null }))],
+      'ok',
+    ],
+    ['an administrator submits an own request', AD, [set('requests', 's1_ad', request('s1', AD))], 'ok'],
+    [
+      'a request stored as approved',
+      P3,
+      [set('requests', 's1_p3', request('s1', P3, { status: 'approved' }))],
+      'permission-denied',
+    ],
+    [
+      'a request carrying a review time',
+      P3,
+      [set('requests', 's1_p3', request('s1', P3, { reviewedAt: t(DAY) }))],
+      'permission-denied',
+    ],
+    [
+      'a request carrying an admin note',
+      P3,
+      [set('requests', 's1_p3', request('s1', P3, { adminNote: 'ok' }))],
+      'permission-denied',
+    ],
+    ['a request in another player’s name', P3, [set('requests', 's1_p3', request('s1', P1))], 'permission-denied'],
+    ['a request under another player’s id', P3, [set('requests', 's1_p1', request('s1', P3))], 'permission-denied'],
+    [
+      'a request under an id not of its session',
+      P3,
+      [set('requests', 's2_p3', request('s1', P3))],
+      'permission-denied',
+    ],
+    [
+      'a request for a session that does not exist',
+      P3,
+      [set('requests', 'nope_p3', request('nope', P3))],
+      'permission-denied',
+    ],
+    [
+      'a request without sessionId',
+      P3,
+      [set('requests', '_p3', { ...request('s1', P3), sessionId: '' })],
+      'permission-denied',
+    ],
+    ['a resubmission over an approved request', P2, [set('requests', 's1_p2', request('s1', P2))], 'permission-denied'],
+    [
+      'an administrator creating a request for a player',
+      AD,
+      [set('requests', 's1_p3', request('s1', P3))],
+      'permission-denied',
+    ],
+    [
+      "a player changing a request's status",
+      P1,
+      [update('requests', 's1_p1', { status: 'approved' })],
+      'permission-denied',
+    ],
+    [
+      'a player merging into the own request',
+      P1,
+      [merge('requests', 's1_p1', { referenceNumber: 'X' })],
+      'permission-denied',
+    ],
+    ['an administrator approves', AD, [update('requests', 's1_p1', { status: 'approved', reviewedAt: t(DAY) })], 'ok'],
+    [
+      'an administrator rejects with a note',
+      AD,
+      [update('requests', 's1_p2', { status: 'rejected', reviewedAt: t(DAY), adminNote: 'no' })],
+      'ok',
+    ],
+    [
+      'an administrator changing player data',
+      AD,
+      [update('requests', 's1_p1', { userPhone: '000' })],
+      'permission-denied',
+    ],
+    ['the owner cancels a pending request', P1, [del('requests', 's1_p1')], 'ok'],
+    ['the owner cancels one already gone', P3, [del('requests', 's1_p3')], 'ok'],
+    ['the owner cancels an approved request', P2, [del('requests', 's1_p2')], 'permission-denied'],
+    ["a player cancels another player's request", P2, [del('requests', 's1_p1')], 'permission-denied'],
+    ['an administrator deletes an approved request', AD, [del('requests', 's1_p2')], 'ok'],
+  ])('%s', async (_name, viewer, writes, expected) => {
+    await expectCommit(viewer, writes, expected);
+  });
+});
+
+describe('notifications', () => {
+  it.each<Case>([
+    ['an administrator writes one', AD, [create('notifications', 'n3', notification(P1))], 'ok'],
+    ['a player writes one', P1, [create('notifications', 'n3', notification(P1))], 'permission-denied'],
+    [
+      'a player replaces one',
+      P1,
+      [set('notifications', 'n1', notification(P1, { isRead: true }))],
+      'permission-denied',
+    ],
+    ['the addressee marks it read', P1, [update('notifications', 'n1', { isRead: true })], 'ok'],
+    ['the addressee marks it unread', P1, [update('notifications', 'n1', { isRead: false })], 'permission-denied'],
+    [
+      'the addressee changes its text',
+      P1,
+      [update('notifications', 'n1', { isRead: true, title: 'x' })],
+      'permission-denied',
+    ],
+    [
+      "a player marks another's notification",
+      P1,
+      [update('notifications', 'n2', { isRead: true })],
+      'permission-denied',
+    ],
+    [
+      "an administrator marks a player's notification",
+      AD,
+      [update('notifications', 'n1', { isRead: true })],
+      'permission-denied',
+    ],
+    ['the addressee deletes it', P1, [del('notifications', 'n1')], 'permission-denied'],
+    ['an administrator deletes one', AD, [del('notifications', 'n1')], 'permission-denied'],
+  ])('%s', async (_name, viewer, writes, expected) => {
+    await expectCommit(viewer, writes, expected);
+  });
+});
+
+describe('batches', () => {
+  it("commits an administrator's approval whole", async () => {
+    await store.commit(
+      [
+        update('requests', 's1_p1', { status: 'approved', reviewedAt: t(DAY) }),
+        update('sessions', 's1', { joinedCount: { $inc: 1 } }),
+        create('notifications', 'n3', notification(P1)),
+      ],
+      rules.writeGuard(AD),
+    );
+    expect((await store.get('requests', 's1_p1'))?.data.status).toBe('approved');
+    expect((await store.get('sessions', 's1'))?.data.joinedCount).toBe(2);
+    expect(await store.get('notifications', 'n3')).not.toBeNull();
+  });
+
+  it.each<Case>([
+    [
+      'an allowed profile change with isAdmin beside it',
+      P1,
+      [merge('users', 'p1', { name: 'Omar' }), merge('users', 'p1', { isAdmin: true })],
+      'permission-denied',
+    ],
+    [
+      'marking all read with one foreign notification',
+      P1,
+      [update('notifications', 'n1', { isRead: true }), update('notifications', 'n2', { isRead: true })],
+      'permission-denied',
+    ],
+    [
+      'an announcement with one malformed document',
+      AD,
+      [
+        create('notifications', 'a1', notification(P1)),
+        create('notifications', 'a2', notification(P2, { isRead: 'no' })),
+      ],
+      'invalid-argument',
+    ],
+    [
+      'any write to a collection outside the five',
+      AD,
+      [create('fields', 'f2', FIELD), set('secrets', 'x', { a: 1 })],
+      'permission-denied',
+    ],
+  ])('writes nothing when one write is refused: %s', async (_name, viewer, writes, expected) => {
+    await expectCommit(viewer, writes, expected);
+  });
+});
+
+describe('document shapes', () => {
+  const admin = (name: string, w: Write): Case => [name, AD, [w], 'invalid-argument'];
+  const { date: _date, ...withoutDate } = SESSION;
+  const refused: Case[] = [
+    // unknown keys and wrong kinds, one collection after another
+    ['a profile with an unknown key', P3, [set('users', 'p3', profile(P3, { role: 'admin' }))], 'invalid-argument'],
+    ['a profile with a numeric name', P3, [set('users', 'p3', profile(P3, { name: 7 }))], 'invalid-argument'],
+    ['a profile with a null name', P3, [set('users', 'p3', profile(P3, { name: null }))], 'invalid-argument'],
+    [
+      'a profile with createdAt as text',
+      P3,
+      [set('users', 'p3', profile(P3, { createdAt: '2030-01-01' }))],
+      'invalid-argument',
+    ],
+    ['a profile with a huge name', P1, [merge('users', 'p1', { name: 'x'.repeat(100_000) })], 'invalid-argument'],
+    admin('a fractional maxPlayers', set('fields', 'f1', { ...FIELD, maxPlayers: 10.5 })),
+    admin('maxPlayers as text', set('fields', 'f1', { ...FIELD, maxPlayers: '10' })),
+    admin('amenities as one text', set('fields', 'f1', { ...FIELD, amenities: 'parking' })),
+    admin('a number among the amenities', set('fields', 'f1', { ...FIELD, amenities: ['parking', 3] })),
+    admin(
+      'a thousand amenities',
+      set('fields', 'f1', { ...FIELD, amenities: Array.from({ length: 1000 }, (_, i) => `a${i}`) }),
+    ),
+    admin('isActive as text', set('fields', 'f1', { ...FIELD, isActive: 'yes' })),
+    admin('an update adding an unknown key', update('fields', 'f1', { owner: 'p1' })),
+    // a session must always keep its day and times
+    admin('a new session without a date', create('sessions', 's2', withoutDate)),
+    admin('a replaced session without its day and times', set('sessions', 's1', { fieldName: 'Only a name' })),
+    admin("an update removing a session's date", update('sessions', 's1', { date: null })),
+    admin('a start time as text', update('sessions', 's1', { startTime: '20:00' })),
+    admin('an end time as a number', update('sessions', 's1', { endTime: DAY })),
+    admin('a merge creating a session with no day', merge('sessions', 's9', { joinedCount: 1 })),
+    admin('a price as text', update('sessions', 's1', { price: '3' })),
+    admin('notes as a list', update('sessions', 's1', { notes: ['a'] })),
+    // increments: only whole numbers onto whole-number keys
+    admin('an increment of the price', update('sessions', 's1', { price: { $inc: 1 } })),
+    admin('an increment by a half', update('sessions', 's1', { joinedCount: { $inc: 0.5 } })),
+    admin('an increment of an empty text key', update('fields', 'f1', { description: { $inc: 1 } })),
+    admin('an increment of a point in time', update('requests', 's1_p1', { reviewedAt: { $inc: 1 } })),
+    admin('a status as a number', update('requests', 's1_p1', { status: 3 })),
+    admin('a review time as a number', update('requests', 's1_p1', { reviewedAt: 5 })),
+    [
+      'a request with an unknown key',
+      P3,
+      [set('requests', 's1_p3', request('s1', P3, { paid: true }))],
+      'invalid-argument',
+    ],
+    [
+      'a request with requestedAt as a number',
+      P3,
+      [set('requests', 's1_p3', request('s1', P3, { requestedAt: DAY }))],
+      'invalid-argument',
+    ],
+    admin('isRead as a number', create('notifications', 'n3', notification(P1, { isRead: 1 }))),
+    admin('a notification with a null createdAt', create('notifications', 'n3', notification(P1, { createdAt: null }))),
+  ];
+  it.each<Case>(refused)('refuses %s', async (_name, viewer, writes, expected) => {
+    await expectCommit(viewer, writes, expected);
+  });
+
+  it.each<Case>([
+    ['an integer price', AD, [update('sessions', 's1', { price: 5 })], 'ok'],
+    [
+      'null where the format allows it',
+      AD,
+      [update('sessions', 's1', { notes: null, locationUrl: null, fieldImageUrl: null })],
+      'ok',
+    ],
+    ['a partial field document', AD, [create('fields', 'f2', { name: 'Only a name' })], 'ok'],
+    ['an empty amenities list', AD, [update('fields', 'f1', { amenities: [] })], 'ok'],
+    ['joinedCount below zero', AD, [update('sessions', 's1', { joinedCount: { $inc: -5 } })], 'ok'],
+  ])('accepts %s', async (_name, viewer, writes, expected) => {
+    await expectCommit(viewer, writes, expected);
+  });
+});
+
+describe('reads', () => {
+  const ALL = 'all keys';
+  it.each<[string, Viewer, string, string, string[] | typeof ALL | null]>([
+    ["a player reads another player's profile", P2, 'users', 'p1', ['name', 'photoUrl']],
+    ['a player reads the own profile', P1, 'users', 'p1', ALL],
+    ['an administrator reads a profile', AD, 'users', 'p1', ALL],
+    ['a player reads a field', P1, 'fields', 'f1', ALL],
+    ['a player reads a session', P1, 'sessions', 's1', ALL],
+    [
+      "a player reads a teammate's request",
+      P2,
+      'requests',
+      's1_p1',
+      ['sessionId', 'userId', 'userName', 'userPhotoUrl', 'status'],
+    ],
+    ['a player reads the own request', P1, 'requests', 's1_p1', ALL],
+    ['an administrator reads a request', AD, 'requests', 's1_p1', ALL],
+    ['the addressee reads a notification', P1, 'notifications', 'n1', ALL],
+    ["a player reads another's notification", P2, 'notifications', 'n1', null],
+    ["an administrator reads a player's notification", AD, 'notifications', 'n1', null],
+  ])('%s', async (_name, viewer, collection, id, visible) => {
+    rules.checkGet(viewer, collection, id);
+    const doc = (await store.get(collection, id))!;
+    const seen = rules.project(viewer, collection, doc);
+    if (visible === null) expect(seen).toBeNull();
+    else if (visible === ALL) expect(seen).toEqual(doc.data);
+    else expect(seen && Object.keys(seen).sort()).toEqual([...visible].sort());
+  });
+
+  it('keeps phone, e-mail, screenshot and reference from other players', async () => {
+    const profileSeen = rules.project(P2, 'users', (await store.get('users', 'p1'))!);
+    const requestSeen = rules.project(P2, 'requests', (await store.get('requests', 's1_p1'))!);
+    expect(JSON.stringify([profileSeen, requestSeen])).not.toMatch(
+      /0790000p1|p1@example\.com|payment_screenshots|REF-1/,
+    );
+  });
+
+  it('refuses collections outside the five', async () => {
+    expect(await outcome(() => rules.checkGet(AD, 'secrets', 'x'))).toBe('permission-denied');
+    expect(rules.project(AD, 'secrets', { id: 'x', data: { a: 1 } })).toBeNull();
+  });
+});
+
+describe('queries', () => {
+  const q = (collection: string, where: Query['where'] = [], orderBy?: Query['orderBy']): Query => ({
+    collection,
+    where,
+    ...(orderBy && { orderBy }),
+  });
+  const eq = (field: string, value: string) => ({ field, op: '==' as const, value });
+  it.each<[string, Viewer, Query, string]>([
+    ['an administrator lists the users', AD, q('users', [], { field: 'createdAt', direction: 'desc' }), 'ok'],
+    ['a player lists the users', P1, q('users'), 'permission-denied'],
+    ['a player looks users up by e-mail', P1, q('users', [eq('email', 'p2@example.com')]), 'permission-denied'],
+    ['a player lists fields', P1, q('fields', [{ field: 'isActive', op: '==', value: true }]), 'ok'],
+    ['a player lists upcoming sessions', P1, q('sessions', [{ field: 'date', op: '>=', value: t(DAY) }]), 'ok'],
+    ['an administrator lists pending requests', AD, q('requests', [eq('status', 'pending')]), 'ok'],
+    ['a player lists pending requests', P1, q('requests', [eq('status', 'pending')]), 'permission-denied'],
+    ['a player lists all requests', P1, q('requests'), 'permission-denied'],
+    [
+      'a player lists the own bookings',
+      P1,
+      q('requests', [eq('userId', 'p1')], { field: 'requestedAt', direction: 'desc' }),
+      'ok',
+    ],
+    ["a player lists another player's bookings", P1, q('requests', [eq('userId', 'p2')]), 'permission-denied'],
+    ["a player lists a session's requests", P1, q('requests', [eq('sessionId', 's1')]), 'ok'],
+    [
+      "a player lists a session's approved requests",
+      P1,
+      q('requests', [eq('sessionId', 's1'), eq('status', 'approved')]),
+      'ok',
+    ],
+    [
+      "a player probes a session's requests by phone",
+      P1,
+      q('requests', [eq('sessionId', 's1'), eq('userPhone', '0790000p2')]),
+      'permission-denied',
+    ],
+    [
+      "a player orders a session's requests by reference",
+      P1,
+      q('requests', [eq('sessionId', 's1')], { field: 'referenceNumber', direction: 'asc' }),
+      'permission-denied',
+    ],
+    [
+      'a player filters the own requests by anything',
+      P1,
+      q('requests', [eq('userId', 'p1'), eq('referenceNumber', 'REF-1')]),
+      'ok',
+    ],
+    [
+      'a player lists the own notifications',
+      P1,
+      q('notifications', [eq('userId', 'p1'), { field: 'isRead', op: '==', value: false }]),
+      'ok',
+    ],
+    ["listing someone else's notifications", P1, q('notifications', [eq('userId', 'p2')]), 'permission-denied'],
+    ['an administrator lists every notification', AD, q('notifications'), 'permission-denied'],
+    ['a query on a collection outside the five', AD, q('secrets'), 'permission-denied'],
+  ])('%s', async (_name, viewer, query, expected) => {
+    expect(await outcome(() => rules.checkQuery(viewer, query))).toBe(expected);
+  });
+
+  it("shows a session's requests to a teammate without private keys", async () => {
+    const query = q('requests', [eq('sessionId', 's1')]);
+    rules.checkQuery(P2, query);
+    const seen = (await store.query(query)).map((d) => rules.project(P2, 'requests', d));
+    expect(seen.find((d) => d?.userId === 'p1')).toEqual({
+      sessionId: 's1',
+      userId: 'p1',
+      userName: 'Player p1',
+      userPhotoUrl: null,
+      status: 'pending',
+    });
+    expect(seen.find((d) => d?.userId === 'p2')).toMatchObject({ userPhone: '0790000p2', referenceNumber: 'REF-1' });
+  });
+});
