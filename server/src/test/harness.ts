@@ -29,12 +29,12 @@ export interface Reply {
 export async function request(server: { url: string }, method: string, route: string, opts: { token?: string; json?: unknown; raw?: string | Buffer; type?: string } = {}): Promise<Reply> {
   const headers: Record<string, string> = { ...apiHeaders };
   if (opts.token) headers.authorization = `Bearer ${opts.token}`;
-  let body: string | Uint8Array | undefined;
+  let body: string | Uint8Array<ArrayBuffer> | undefined;
   if (opts.json !== undefined) {
     body = JSON.stringify(opts.json);
     headers['content-type'] = 'application/json';
   } else if (opts.raw !== undefined) {
-    body = typeof opts.raw === 'string' ? opts.raw : new Uint8Array(opts.raw);
+    body = typeof opts.raw === 'string' ? opts.raw : Uint8Array.from(opts.raw);
     headers['content-type'] = opts.type ?? 'application/json';
   }
   const res = await fetch(server.url + route, { method, headers, body });
