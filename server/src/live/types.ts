@@ -5,6 +5,8 @@ import type { CommitResult, StoredDoc } from '../store/documentStore.js';
 export interface LiveChange {
   type: 'added' | 'modified' | 'removed';
   doc: StoredDoc; // for `removed`, the last data the listener saw
+  /** for `modified`: the data the listener saw before, so a projection can tell whether its part changed */
+  before?: StoredDoc;
 }
 
 export interface LiveSink {
