@@ -13,7 +13,7 @@ import { SqliteAccounts } from './auth/accounts.js';
 import { createMailer } from './auth/mailer.js';
 import { registerAuthRoutes } from './auth/routes.js';
 import type { AuthSession } from './auth/types.js';
-import type { Config } from './config.js';
+import { sqliteFile, type Config } from './config.js';
 import type { Ctx } from './context.js';
 import { checkCollection, checkDocId, checkQuery, checkWrites } from './docs/validate.js';
 import { CloudError, fail } from './errors.js';
@@ -46,7 +46,7 @@ function bearer(req: FastifyRequest): string | null {
 /** Opens the stores in the data folder and starts HTTP and the live socket on `config.port` (0 = any free port). */
 export async function startServer(config: Config): Promise<RunningServer> {
   fs.mkdirSync(config.dataDir, { recursive: true });
-  const db = openSqliteDatabase(path.join(config.dataDir, 'vamra-kortel.db'));
+  const db = openSqliteDatabase(sqliteFile(config));
   const store = new SqliteDocumentStore(db);
   let port = config.port;
   // E-mail links never follow a request's Host header: a sender could point them elsewhere.
@@ -169,6 +169,7 @@ export async function startServer(config: Config): Promise<RunningServer> {
       await app.close();
       await files.close();
       await store.close();
+      accounts.close();
       db.close();
     },
   };

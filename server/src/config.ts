@@ -33,6 +33,9 @@ const list = (v: string | undefined) =>
     .map((s) => s.trim())
     .filter(Boolean);
 
+/** The SQLite file inside the data folder, shared by the server and the operator's commands. */
+export const sqliteFile = (config: Pick<Config, 'dataDir'>) => path.join(config.dataDir, 'vamra-kortel.db');
+
 export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
   const port = Number(env.PORT ?? 8080);
   if (!Number.isInteger(port) || port < 0 || port > 65535) throw new Error(`PORT must be a port number, got ${env.PORT}`);

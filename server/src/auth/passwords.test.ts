@@ -1,0 +1,28 @@
+import { randomBytes, scryptSync } from 'node:crypto';
+import { describe, expect, it } from 'vitest';
+import { hashPassword, verifyPassword } from './passwords.js';
+
+describe('password hashes', () => {
+  it('salts every hash and verifies only the right password', async () => {
+    const [a, b] = await Promise.all([hashPassword('كلمة سر 1'), hashPassword('كلمة سر 1')]);
+    expect(a).toMatch(/^scrypt\$16384\$8\$5\$[A-Za-z0-9_-]+\$[A-Za-z0-9_-]+$/);
+    expect(a).not.toBe(b);
+    expect(await verifyPassword('كلمة سر 1', a)).toBe(true);
+    expect(await verifyPassword('كلمة سر 1 ', a)).toBe(false);
+  });
+
+  it('reads hashes made at another cost', async () => {
+    const salt = randomBytes(16);
+    const key = scryptSync('old-pass', salt, 64, { N: 1024, r: 8, p: 1 });
+    const stored = `scrypt$1024$8$1$${salt.toString('base64url')}$${key.toString('base64url')}`;
+    expect(await verifyPassword('old-pass', stored)).toBe(true);
+    expect(await verifyPassword('other-pass', stored)).toBe(false);
+  });
+
+  it.each(['', 'plain-text-password', 'bcrypt$10$abc', 'scrypt$16384$8$5$short$short'])(
+    'refuses the malformed stored value %j',
+    async (stored) => {
+      expect(await verifyPassword('anything', stored)).toBe(false);
+    },
+  );
+});

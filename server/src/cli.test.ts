@@ -1,0 +1,210 @@
+import { execFile } from 'node:child_process';
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { isWireTime, routes, type WireFields, type WireTime } from '../../protocol/src/index.js';
+import type { SessionEnded } from './auth/types.js';
+import { seedDemoData } from './demo.js';
+import { checkShape } from './rules/shapes.js';
+import { openSqliteDatabase } from './store/sqlite.js';
+import { SqliteDocumentStore } from './store/sqliteDocumentStore.js';
+import { request, testServer } from './test/harness.js';
+
+const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../..');
+
+/** `npm run admin -- …args` against a data folder, as an operator runs it. */
+function admin(dataDir: string, ...args: string[]): Promise<{ code: number; stdout: string; stderr: string }> {
+  return new Promise((resolve) => {
+    execFile(
+      process.execPath,
+      ['--import', 'tsx', 'server/src/cli.ts', ...args],
+      { cwd: root, env: { ...process.env, DATA_DIR: dataDir } },
+      (err, stdout, stderr) => {
+        const code = err ? (typeof err.code === 'number' ? err.code : 1) : 0;
+        resolve({ code, stdout, stderr });
+      },
+    );
+  });
+}
+
+describe('operator commands beside a running server', () => {
+  let server: Awaited<ReturnType<typeof testServer>>;
+  let uid: string;
+  let token: string;
+  const ended: SessionEnded[] = [];
+
+  beforeAll(async () => {
+    server = await testServer();
+    const r = await request(server, 'POST', routes.register, {
+      json: { email: 'operator-target@example.com', password: 'secret-pass' },
+    });
+    ({ token } = r.body as { token: string });
+    uid = (r.body.user as { uid: string }).uid;
+    server.ctx.accounts.onSessionEnded((e) => ended.push(e));
+  });
+  afterAll(() => server.close());
+
+  const isAdmin = async () =>
+    (await server.ctx.viewerOf({ uid, email: 'operator-target@example.com', sessionId: '' })).isAdmin;
+
+  it('grants and revokes administrator rights through the change feed', async () => {
+    const seq = await server.ctx.store.latestSeq();
+    const granted = await admin(server.dataDir, 'grant', 'Operator-Target@example.com');
+    expect(granted).toMatchObject({
+      code: 0,
+      stdout: expect.stringContaining('operator-target@example.com is now an administrator'),
+    });
+    expect(await isAdmin()).toBe(true);
+    const feed = await server.ctx.store.changesSince(seq, 100);
+    expect(feed.map((c) => [c.collection, c.id, c.data?.isAdmin])).toEqual([['users', uid, true]]);
+
+    expect((await admin(server.dataDir, 'revoke', 'operator-target@example.com')).code).toBe(0);
+    expect(await isAdmin()).toBe(false);
+  });
+
+  it('disables an account, ending its sessions in the server, and enables it again', async () => {
+    const disabled = await admin(server.dataDir, 'disable', 'operator-target@example.com');
+    expect(disabled.code).toBe(0);
+    await expect.poll(() => ended, { timeout: 3000 }).toEqual([{ uid, allSessions: true }]);
+    expect((await request(server, 'GET', routes.me, { token })).status).toBe(401);
+    const refused = await request(server, 'POST', routes.signIn, {
+      json: { email: 'operator-target@example.com', password: 'secret-pass' },
+    });
+    expect(refused.body.error?.code).toBe('user-disabled');
+
+    expect((await admin(server.dataDir, 'enable', 'operator-target@example.com')).code).toBe(0);
+    const back = await request(server, 'POST', routes.signIn, {
+      json: { email: 'operator-target@example.com', password: 'secret-pass' },
+    });
+    expect(back.status).toBe(200);
+  });
+
+  it.each([
+    ['an unknown e-mail', ['grant', 'nobody@example.com'], 1, /No account has the e-mail nobody@example\.com/],
+    ['a malformed e-mail', ['disable', 'not-an-email'], 1, /not valid/],
+    ['an unknown command', ['promote', 'a@example.com'], 2, /Unknown command "promote"[\s\S]*Usage:/],
+    ['a missing e-mail', ['grant'], 2, /takes one e-mail address[\s\S]*Usage:/],
+    ['no command', [], 2, /Usage:/],
+  ])('fails clearly on %s', async (_name, args, code, message) => {
+    const r = await admin(server.dataDir, ...args);
+    expect(r.code).toBe(code);
+    expect(r.stdout + r.stderr).toMatch(message);
+  });
+});
+
+describe('demo data', () => {
+  let dir: string;
+  beforeAll(() => {
+    dir = fs.mkdtempSync(path.join(os.tmpdir(), 'vk-demo-'));
+  });
+  afterAll(() => fs.rmSync(dir, { recursive: true, force: true }));
+
+  const FIELD_KEYS = [
+    'name',
+    'city',
+    'address',
+    'type',
+    'maxPlayers',
+    'imageUrl',
+    'amenities',
+    'description',
+    'isActive',
+  ];
+  const SESSION_KEYS = [
+    'fieldId',
+    'fieldName',
+    'fieldCity',
+    'fieldType',
+    'fieldImageUrl',
+    'date',
+    'startTime',
+    'endTime',
+    'maxPlayers',
+    'joinedCount',
+    'price',
+    'isActive',
+    'notes',
+    'locationUrl',
+    'cliqNumber',
+  ];
+  const t = (v: unknown) => new Date((v as WireTime).$time);
+
+  it('seeds fields and two weeks of sessions in the stored formats, and adds nothing on a second run', async () => {
+    const db = openSqliteDatabase(path.join(dir, 'seed.db'));
+    const store = new SqliteDocumentStore(db);
+    try {
+      const now = new Date(2025, 5, 10, 15, 30);
+      expect(await seedDemoData(store, now)).toEqual({ fields: expect.any(Number), sessions: expect.any(Number) });
+      expect(await seedDemoData(store, now)).toEqual({ fields: 0, sessions: 0 });
+      const fields = await store.query({ collection: 'fields', where: [] });
+      const sessions = await store.query({ collection: 'sessions', where: [] });
+
+      for (const f of fields) {
+        expect(Object.keys(f.data).sort()).toEqual([...FIELD_KEYS].sort());
+        checkShape({ op: 'set', collection: 'fields', id: f.id, data: f.data }, f.data);
+      }
+      for (const city of ['عمّان', 'إربد', 'الزرقاء', 'العقبة']) expect(fields.map((f) => f.data.city)).toContain(city);
+      expect(new Set(fields.map((f) => f.data.type))).toEqual(new Set(['خماسي', 'سداسي', 'سباعي', 'ثماني', 'عشاري']));
+
+      const byId = new Map(fields.map((f) => [f.id, f.data]));
+      const firstDay = new Date(2025, 5, 10).getTime();
+      const lastDay = new Date(2025, 5, 23).getTime();
+      for (const s of sessions) {
+        const d: WireFields = s.data;
+        expect(Object.keys(d).sort()).toEqual([...SESSION_KEYS].sort());
+        checkShape({ op: 'set', collection: 'sessions', id: s.id, data: d }, d);
+        for (const k of ['date', 'startTime', 'endTime']) expect(isWireTime(d[k])).toBe(true);
+        const day = t(d.date);
+        expect([day.getHours(), day.getMinutes(), day.getSeconds()]).toEqual([0, 0, 0]);
+        expect(day.getTime()).toBeGreaterThanOrEqual(firstDay);
+        expect(day.getTime()).toBeLessThanOrEqual(lastDay);
+        expect(t(d.startTime).toDateString()).toBe(day.toDateString());
+        expect(t(d.endTime).toDateString()).toBe(day.toDateString());
+        expect(t(d.endTime) > t(d.startTime)).toBe(true);
+        const field = byId.get(d.fieldId as string)!;
+        expect([d.fieldName, d.fieldCity, d.fieldType, d.maxPlayers]).toEqual([
+          field.name,
+          field.city,
+          field.type,
+          field.maxPlayers,
+        ]);
+        expect(d.joinedCount as number).toBeGreaterThanOrEqual(0);
+        expect(d.joinedCount as number).toBeLessThanOrEqual(d.maxPlayers as number);
+        expect(d.price as number).toBeGreaterThanOrEqual(0);
+        expect(d.price as number).toBeLessThanOrEqual(10);
+      }
+      const days = new Set(sessions.map((s) => t(s.data.date).getTime()));
+      expect(days.size).toBe(14);
+      const left = sessions.map((s) => (s.data.maxPlayers as number) - (s.data.joinedCount as number));
+      expect(sessions.some((s) => s.data.joinedCount === 0)).toBe(true);
+      expect(left).toContain(0);
+      expect(left.some((n) => n >= 1 && n <= 3)).toBe(true);
+      for (const key of ['notes', 'locationUrl', 'cliqNumber']) {
+        expect(sessions.some((s) => typeof s.data[key] === 'string')).toBe(true);
+        expect(sessions.some((s) => s.data[key] === null)).toBe(true);
+      }
+      expect(new Set(sessions.map((s) => s.data.price)).size).toBeGreaterThan(2);
+
+      // a day later, only the day that came into range is added
+      const later = await seedDemoData(store, new Date(2025, 5, 11, 9));
+      expect(later.fields).toBe(0);
+      expect(later.sessions).toBeGreaterThan(0);
+      expect(
+        new Set((await store.query({ collection: 'sessions', where: [] })).map((s) => t(s.data.date).getTime())).size,
+      ).toBe(15);
+    } finally {
+      await store.close();
+      db.close();
+    }
+  });
+
+  it('is seeded by the demo command', async () => {
+    const dataDir = path.join(dir, 'cli');
+    const first = await admin(dataDir, 'demo');
+    expect(first.code).toBe(0);
+    expect(first.stdout).toMatch(/6 fields and \d+ sessions added/);
+    expect((await admin(dataDir, 'demo')).stdout).toMatch(/0 fields and 0 sessions added/);
+  });
+});
