@@ -1,0 +1,144 @@
+// Animation curves and animated values as pure functions of a controller's progress t in [0, 1],
+// so each value can be checked at any moment without rendering a frame.
+
+export type Curve = (t: number) => number;
+
+const clamp01 = (t: number): number => Math.min(Math.max(t, 0), 1);
+
+/** Linear interpolation from a to b. */
+export function lerp(a: number, b: number, t: number): number {
+  return a + (b - a) * t;
+}
+
+/** A CSS-style cubic Bézier easing from (0, 0) to (1, 1) through control points (x1, y1) and (x2, y2). */
+export function cubicBezier(x1: number, y1: number, x2: number, y2: number): Curve {
+  const at = (a: number, b: number, s: number): number =>
+    3 * a * (1 - s) * (1 - s) * s + 3 * b * (1 - s) * s * s + s * s * s;
+  const slopeX = (s: number): number => 3 * x1 * (1 - s) * (1 - s) + 6 * (x2 - x1) * (1 - s) * s + 3 * (1 - x2) * s * s;
+  return (t) => {
+    const x = clamp01(t);
+    if (x === 0 || x === 1) return x;
+    // Newton's method converges in a few steps almost everywhere; bisection covers flat slopes.
+    let s = x;
+    for (let i = 0; i < 8; i++) {
+      const err = at(x1, x2, s) - x;
+      if (Math.abs(err) < 1e-7) return at(y1, y2, s);
+      const d = slopeX(s);
+      if (Math.abs(d) < 1e-6) break;
+      s -= err / d;
+    }
+    let lo = 0;
+    let hi = 1;
+    s = x;
+    while (hi - lo > 1e-7) {
+      if (at(x1, x2, s) < x) lo = s;
+      else hi = s;
+      s = (lo + hi) / 2;
+    }
+    return at(y1, y2, s);
+  };
+}
+
+export const linear: Curve = (t) => clamp01(t);
+export const easeIn = cubicBezier(0.42, 0, 1, 1);
+export const easeOut = cubicBezier(0, 0, 0.58, 1);
+export const easeInOut = cubicBezier(0.42, 0, 0.58, 1);
+export const easeOutCubic = cubicBezier(0.215, 0.61, 0.355, 1);
+
+/** `curve` run within [begin, end] of the parent's progress: 0 before it, 1 after it. */
+export function interval(begin: number, end: number, curve: Curve = linear): Curve {
+  return (t) => {
+    if (t <= begin) return 0;
+    if (t >= end) return 1;
+    return curve((t - begin) / (end - begin));
+  };
+}
+
+/** A controller's progress `elapsed` ms after the clock's origin, for a run starting at `start`. */
+export function progressAt(elapsed: number, start: number, duration: number): number {
+  return clamp01((elapsed - start) / duration);
+}
+
+/** A controller repeating forward and back without end: 0 → 1 over `duration`, then 1 → 0. */
+export function pingPongAt(elapsed: number, duration: number): number {
+  const phase = (Math.max(elapsed, 0) / duration) % 2;
+  return phase <= 1 ? phase : 2 - phase;
+}
+
+// ---- Splash screen ----
+
+/** When each splash controller starts, in ms after the screen is created, and how long it runs. */
+export const SPLASH_TIMING = Object.freeze({
+  logo: { start: 150, duration: 700 },
+  text: { start: 150 + 480, duration: 650 },
+  tagline: { start: 150 + 480 + 380, duration: 450 },
+  exit: { start: 150 + 480 + 380 + 1300, duration: 450 },
+  glowDuration: 2200,
+  /** The splash hands over to the root here: the exit's start plus its 450 ms wait. */
+  handOver: 150 + 480 + 380 + 1300 + 450,
+});
+
+// Two stages of one run: the first `split` of the progress, then the rest.
+function stages(split: number, first: Curve, second: Curve): (t: number) => [stage: 0 | 1, local: number] {
+  return (t) => {
+    const p = clamp01(t);
+    return p < split ? [0, first(p / split)] : [1, second((p - split) / (1 - split))];
+  };
+}
+
+const logoStages = stages(0.65, easeOutCubic, easeOut);
+const ringStages = stages(0.15, linear, linear);
+const ringSpread = interval(0.1, 0.7, easeOut);
+const arabicFade = interval(0.25, 0.85);
+const titleFade = interval(0, 0.55);
+const logoFade = interval(0, 0.35);
+
+/** Each splash value as a function of its own controller's progress. */
+export const splashValues = Object.freeze({
+  logoScale(t: number): number {
+    const [stage, u] = logoStages(t);
+    return stage === 0 ? lerp(0, 1.1, u) : lerp(1.1, 1.0, u);
+  },
+  logoOpacity: (t: number): number => logoFade(t),
+  ringScale: (t: number): number => lerp(1.0, 2.6, ringSpread(t)),
+  ringOpacity(t: number): number {
+    const [stage, u] = ringStages(t);
+    return stage === 0 ? lerp(0, 0.6, u) : lerp(0.6, 0, u);
+  },
+  titleOpacity: (t: number): number => titleFade(t),
+  titleY: (t: number): number => lerp(20, 0, easeOutCubic(t)),
+  arabicOpacity: (t: number): number => arabicFade(t),
+  taglineOpacity: (t: number): number => easeIn(t),
+  taglineY: (t: number): number => lerp(10, 0, easeOut(t)),
+  glowPulse: (t: number): number => easeInOut(t),
+  exitOpacity: (t: number): number => lerp(1, 0, easeIn(t)),
+});
+
+export type SplashFrame = { readonly [K in keyof typeof splashValues]: number };
+
+/** Every splash value `elapsed` ms after the screen was created. */
+export function splashFrame(elapsed: number): SplashFrame {
+  const { logo, text, tagline, exit, glowDuration } = SPLASH_TIMING;
+  const logoT = progressAt(elapsed, logo.start, logo.duration);
+  const textT = progressAt(elapsed, text.start, text.duration);
+  const taglineT = progressAt(elapsed, tagline.start, tagline.duration);
+  const v = splashValues;
+  return {
+    logoScale: v.logoScale(logoT),
+    logoOpacity: v.logoOpacity(logoT),
+    ringScale: v.ringScale(logoT),
+    ringOpacity: v.ringOpacity(logoT),
+    titleOpacity: v.titleOpacity(textT),
+    titleY: v.titleY(textT),
+    arabicOpacity: v.arabicOpacity(textT),
+    taglineOpacity: v.taglineOpacity(taglineT),
+    taglineY: v.taglineY(taglineT),
+    glowPulse: v.glowPulse(pingPongAt(elapsed, glowDuration)),
+    exitOpacity: v.exitOpacity(progressAt(elapsed, exit.start, exit.duration)),
+  };
+}
+
+/** The ring is drawn only while it is visible at all. */
+export function ringVisible(frame: SplashFrame): boolean {
+  return frame.ringOpacity > 0.001;
+}

@@ -1,0 +1,391 @@
+// The app's two visual themes and the paired palette that screens pick their colours from.
+// Screens take most colours from `palette(isDark)` rather than from theme roles, so the pairs
+// here are a contract: change one and every screen that quotes it changes with it.
+import type { CSSProperties } from 'react';
+import { alpha, createTheme, useTheme, type Theme } from '@mui/material/styles';
+
+// Cairo, declared with every weight from 200 to 900, Arabic and Latin glyphs, bundled so the
+// app draws in its own typeface offline. Each face is fetched only when a text uses it.
+import '@fontsource/cairo/arabic-200.css';
+import '@fontsource/cairo/arabic-300.css';
+import '@fontsource/cairo/arabic-400.css';
+import '@fontsource/cairo/arabic-500.css';
+import '@fontsource/cairo/arabic-600.css';
+import '@fontsource/cairo/arabic-700.css';
+import '@fontsource/cairo/arabic-800.css';
+import '@fontsource/cairo/arabic-900.css';
+import '@fontsource/cairo/latin-200.css';
+import '@fontsource/cairo/latin-300.css';
+import '@fontsource/cairo/latin-400.css';
+import '@fontsource/cairo/latin-500.css';
+import '@fontsource/cairo/latin-600.css';
+import '@fontsource/cairo/latin-700.css';
+import '@fontsource/cairo/latin-800.css';
+import '@fontsource/cairo/latin-900.css';
+
+/** The family every text is set in, screens' own styles included. */
+export const FONT_FAMILY = "'Cairo', sans-serif";
+
+/** Brand and status colours, the same in both themes. */
+export const BRAND = Object.freeze({
+  green: '#4ADE80',
+  deepGreen: '#22C55E',
+  /** Text on dark photo overlays. */
+  lightGreen: '#86EFAC',
+  danger: '#EF4444',
+  amber: '#F59E0B',
+});
+
+/** The brand gradient, brand green to deep green, top left to bottom right. */
+export const BRAND_GRADIENT = `linear-gradient(to bottom right, ${BRAND.green}, ${BRAND.deepGreen})`;
+
+/** One fixed colour per surface, border and text role. */
+export interface PairedPalette {
+  pageBackground: string;
+  cardSurface: string;
+  /** The scheme's surface; also image placeholders and progress-bar tracks. */
+  sheetSurface: string;
+  /** Hairline borders and dividers. */
+  border: string;
+  inputFill: string;
+  inputBorder: string;
+  primaryText: string;
+  secondaryText: string;
+  /** Muted text and hints. */
+  mutedText: string;
+}
+
+const DARK: PairedPalette = Object.freeze({
+  pageBackground: '#0A0A0A',
+  cardSurface: '#1C1C1E',
+  sheetSurface: '#141414',
+  border: '#2C2C2E',
+  inputFill: '#1C1C1E',
+  inputBorder: '#3A3A3C',
+  primaryText: '#FFFFFF',
+  secondaryText: '#9CA3AF',
+  mutedText: '#6B7280',
+});
+
+const LIGHT: PairedPalette = Object.freeze({
+  pageBackground: '#F9FAFB',
+  cardSurface: '#FFFFFF',
+  sheetSurface: '#FFFFFF',
+  border: '#E5E7EB',
+  inputFill: '#F3F4F6',
+  inputBorder: '#D1D5DB',
+  primaryText: '#111827',
+  secondaryText: '#4B5563',
+  mutedText: '#9CA3AF',
+});
+
+/** The half of the paired palette that applies: `palette(isDark).cardSurface`. */
+export function palette(isDark: boolean): PairedPalette {
+  return isDark ? DARK : LIGHT;
+}
+
+/** True when the active theme is the dark one; screens branch their colours on it. */
+export function useIsDark(): boolean {
+  return useTheme().palette.mode === 'dark';
+}
+
+// Material 3 type roles. MUI's own variants carry the older Material names and are mapped onto
+// these below (h1 is display large, body2 is body medium, button is label large, ...), so MUI's
+// components and the roles a screen names agree.
+const TYPE_ROLES = [
+  'displayLarge',
+  'displayMedium',
+  'displaySmall',
+  'headlineLarge',
+  'headlineMedium',
+  'headlineSmall',
+  'titleLarge',
+  'titleMedium',
+  'titleSmall',
+  'bodyLarge',
+  'bodyMedium',
+  'bodySmall',
+  'labelLarge',
+  'labelMedium',
+  'labelSmall',
+] as const;
+export type TypeRole = (typeof TYPE_ROLES)[number];
+
+// The roles become MUI typography variants: `theme.typography.bodySmall`, `<Typography variant="titleMedium">`.
+/* eslint-disable @typescript-eslint/no-empty-object-type -- augmentation adds members by extending */
+declare module '@mui/material/styles' {
+  interface TypographyVariants extends Record<TypeRole, CSSProperties> {}
+  interface TypographyVariantsOptions extends Partial<Record<TypeRole, CSSProperties>> {}
+}
+declare module '@mui/material/Typography' {
+  interface TypographyPropsVariantOverrides extends Record<TypeRole, true> {}
+}
+/* eslint-enable @typescript-eslint/no-empty-object-type */
+
+type TextTone = 'primary' | 'secondary' | 'muted';
+
+// Size, line height and tracking of the Material 3 type scale; weight and tone as the app sets them.
+const TYPE_SCALE: Record<TypeRole, { size: number; line: number; tracking: number; weight: number; tone: TextTone }> = {
+  displayLarge: { size: 57, line: 64, tracking: -0.25, weight: 700, tone: 'primary' },
+  displayMedium: { size: 45, line: 52, tracking: 0, weight: 700, tone: 'primary' },
+  displaySmall: { size: 36, line: 44, tracking: 0, weight: 400, tone: 'primary' },
+  headlineLarge: { size: 32, line: 40, tracking: 0, weight: 700, tone: 'primary' },
+  headlineMedium: { size: 28, line: 36, tracking: 0, weight: 600, tone: 'primary' },
+  headlineSmall: { size: 24, line: 32, tracking: 0, weight: 600, tone: 'primary' },
+  titleLarge: { size: 22, line: 28, tracking: 0, weight: 600, tone: 'primary' },
+  titleMedium: { size: 16, line: 24, tracking: 0.15, weight: 500, tone: 'primary' },
+  titleSmall: { size: 14, line: 20, tracking: 0.1, weight: 500, tone: 'secondary' },
+  bodyLarge: { size: 16, line: 24, tracking: 0.5, weight: 400, tone: 'primary' },
+  bodyMedium: { size: 14, line: 20, tracking: 0.25, weight: 400, tone: 'secondary' },
+  bodySmall: { size: 12, line: 16, tracking: 0.4, weight: 400, tone: 'muted' },
+  labelLarge: { size: 14, line: 20, tracking: 0.1, weight: 600, tone: 'primary' },
+  labelMedium: { size: 12, line: 16, tracking: 0.5, weight: 500, tone: 'primary' },
+  labelSmall: { size: 11, line: 16, tracking: 0.5, weight: 500, tone: 'primary' },
+};
+
+const MUI_VARIANT_ROLE = {
+  h1: 'displayLarge',
+  h2: 'displayMedium',
+  h3: 'displaySmall',
+  h4: 'headlineMedium',
+  h5: 'headlineSmall',
+  h6: 'titleLarge',
+  subtitle1: 'titleMedium',
+  subtitle2: 'titleSmall',
+  body1: 'bodyLarge',
+  body2: 'bodyMedium',
+  caption: 'bodySmall',
+  button: 'labelLarge',
+  overline: 'labelSmall',
+} as const satisfies Record<string, TypeRole>;
+
+function typeRoles(p: PairedPalette): Record<TypeRole, CSSProperties> {
+  const tone: Record<TextTone, string> = { primary: p.primaryText, secondary: p.secondaryText, muted: p.mutedText };
+  const roles = {} as Record<TypeRole, CSSProperties>;
+  for (const role of TYPE_ROLES) {
+    const s = TYPE_SCALE[role];
+    roles[role] = {
+      fontFamily: FONT_FAMILY,
+      fontSize: s.size,
+      lineHeight: s.line / s.size,
+      letterSpacing: s.tracking,
+      fontWeight: s.weight,
+      color: tone[s.tone],
+    };
+  }
+  return roles;
+}
+
+// A theme switch cross-fades colours rather than jumping. The universal rule has no specificity,
+// so any component that declares its own transition keeps it; Paper is widened below because its
+// own transition (shadow only) would otherwise switch cards, sheets and bars abruptly.
+const THEME_SWITCH_MS = 200;
+const COLOUR_PROPERTIES = ['background-color', 'color', 'border-color', 'fill', 'stroke'];
+const themeSwitchTransition = COLOUR_PROPERTIES.map((p) => `${p} ${THEME_SWITCH_MS}ms ease-in-out`).join(', ');
+
+function buildTheme(isDark: boolean): Theme {
+  const p = palette(isDark);
+  // Foreground on green and red: black in the dark theme, white in the light one.
+  const onAccent = isDark ? '#000000' : '#FFFFFF';
+  const roles = typeRoles(p);
+  const muiVariants = Object.fromEntries(
+    Object.entries(MUI_VARIANT_ROLE).map(([variant, role]) => [variant, roles[role]]),
+  );
+  const buttonText = (size: number, weight: number): CSSProperties => ({
+    fontFamily: FONT_FAMILY,
+    fontSize: size,
+    fontWeight: weight,
+    textTransform: 'none',
+  });
+
+  return createTheme({
+    direction: 'rtl',
+    palette: {
+      mode: isDark ? 'dark' : 'light',
+      primary: { main: BRAND.green, contrastText: onAccent },
+      secondary: { main: BRAND.deepGreen, contrastText: '#000000' },
+      error: { main: BRAND.danger, contrastText: onAccent },
+      warning: { main: BRAND.amber },
+      success: { main: BRAND.green },
+      // Material's separate "background" role (#121212 dark, white light; on it white and black)
+      // has no MUI counterpart: MUI paints pages in `default`, which is the page background.
+      background: { default: p.pageBackground, paper: p.sheetSurface },
+      text: { primary: p.primaryText, secondary: p.secondaryText, disabled: p.mutedText },
+      divider: p.border,
+    },
+    typography: { fontFamily: FONT_FAMILY, ...muiVariants, ...roles },
+    components: {
+      MuiCssBaseline: {
+        styleOverrides: {
+          '*, *::before, *::after': { transition: themeSwitchTransition },
+        },
+      },
+      MuiPaper: {
+        styleOverrides: {
+          // Dark surfaces keep their exact colour: no lightening overlay by elevation.
+          root: ({ theme }) => ({
+            backgroundImage: 'none',
+            transition: `${themeSwitchTransition}, box-shadow ${theme.transitions.duration.standard}ms`,
+          }),
+        },
+      },
+      MuiAppBar: {
+        defaultProps: { elevation: 0 },
+        styleOverrides: {
+          root: {
+            backgroundColor: p.pageBackground,
+            color: p.primaryText,
+            boxShadow: 'none',
+            '& .MuiIconButton-root': { color: 'inherit' },
+            // The title sits centred over the whole bar, clear of a leading and a trailing icon.
+            '& .MuiToolbar-root > .MuiTypography-root': {
+              position: 'absolute',
+              left: 56,
+              right: 56,
+              textAlign: 'center',
+              whiteSpace: 'nowrap',
+              overflow: 'hidden',
+              textOverflow: 'ellipsis',
+              pointerEvents: 'none',
+              fontFamily: FONT_FAMILY,
+              fontSize: 18,
+              fontWeight: 700,
+              color: p.primaryText,
+            },
+          },
+        },
+      },
+      MuiCard: {
+        defaultProps: { elevation: 0 },
+        styleOverrides: {
+          root: {
+            backgroundColor: p.cardSurface,
+            borderRadius: 16,
+            border: `1px solid ${p.border}`,
+            boxShadow: 'none',
+          },
+        },
+      },
+      MuiOutlinedInput: {
+        styleOverrides: {
+          root: {
+            backgroundColor: p.inputFill,
+            borderRadius: 14,
+            '& .MuiOutlinedInput-notchedOutline': { borderColor: p.inputBorder, borderWidth: 1 },
+            '&:hover .MuiOutlinedInput-notchedOutline': { borderColor: p.inputBorder },
+            '&.Mui-focused .MuiOutlinedInput-notchedOutline': { borderColor: BRAND.green, borderWidth: 1.5 },
+            '&.Mui-error .MuiOutlinedInput-notchedOutline': { borderColor: BRAND.danger, borderWidth: 1 },
+            '&.Mui-error.Mui-focused .MuiOutlinedInput-notchedOutline': { borderColor: BRAND.danger, borderWidth: 1.5 },
+            '&.MuiInputBase-multiline': { padding: '14px 16px' },
+          },
+          input: {
+            padding: '14px 16px',
+            // The prefixed forms, as MUI writes them: an unprefixed ::placeholder makes the
+            // style prefixer of the right-to-left cache throw.
+            '&::-webkit-input-placeholder': { color: p.mutedText, opacity: 1 },
+            '&::-moz-placeholder': { color: p.mutedText, opacity: 1 },
+          },
+        },
+      },
+      MuiInputLabel: {
+        styleOverrides: {
+          root: {
+            color: p.secondaryText,
+            '&.MuiInputLabel-shrink': { color: BRAND.green },
+            '&.Mui-error': { color: BRAND.danger },
+          },
+          // At rest the label lines up with the text's 16/14 padding; it floats to the start edge.
+          outlined: {
+            transform: 'translate(16px, 14px) scale(1)',
+            '&.MuiInputLabel-shrink': { transform: 'translate(14px, -9px) scale(0.75)' },
+          },
+        },
+      },
+      // Colours come from the palette, so `color="error"` and friends keep working.
+      MuiButton: {
+        defaultProps: { disableElevation: true },
+        styleOverrides: {
+          root: { ...buttonText(14, 600), borderRadius: 14 },
+          contained: { ...buttonText(16, 700), padding: '15px 24px' },
+          outlined: {
+            ...buttonText(16, 600),
+            padding: '15px 24px',
+            // MUI draws an outline at half strength; the primary outline is solid green.
+            variants: [{ props: { color: 'primary' }, style: { '--variant-outlinedBorder': BRAND.green } }],
+          },
+        },
+      },
+      MuiSnackbar: { defaultProps: { anchorOrigin: { vertical: 'bottom', horizontal: 'center' } } },
+      MuiSnackbarContent: {
+        styleOverrides: {
+          root: ({ theme }) => ({
+            backgroundColor: p.sheetSurface,
+            color: p.primaryText,
+            fontFamily: FONT_FAMILY,
+            fontSize: 14,
+            borderRadius: 14,
+            boxShadow: theme.shadows[4],
+          }),
+        },
+      },
+      // A selected chip is `<Chip color="primary">`.
+      MuiChip: {
+        styleOverrides: {
+          root: {
+            height: 'auto',
+            padding: '4px 0',
+            backgroundColor: p.cardSurface,
+            border: `1px solid ${p.border}`,
+            borderRadius: 20,
+            fontFamily: FONT_FAMILY,
+            fontSize: 13,
+            color: p.secondaryText,
+          },
+          label: { padding: '0 12px' },
+          colorPrimary: { backgroundColor: alpha(BRAND.green, 0.2), color: p.secondaryText },
+        },
+      },
+      MuiLinearProgress: {
+        styleOverrides: {
+          // The track is the sheet surface, not a tint of the bar.
+          root: { backgroundColor: p.sheetSurface },
+        },
+      },
+      MuiFab: {
+        defaultProps: { color: 'primary' },
+        styleOverrides: { root: { boxShadow: 'none', '&:active, &.Mui-focusVisible': { boxShadow: 'none' } } },
+      },
+      MuiBottomNavigation: {
+        defaultProps: { showLabels: true },
+        styleOverrides: { root: { backgroundColor: 'transparent' } },
+      },
+      MuiBottomNavigationAction: {
+        styleOverrides: {
+          root: {
+            color: p.mutedText,
+            fontFamily: FONT_FAMILY,
+            '&.Mui-selected': { color: BRAND.green },
+          },
+        },
+      },
+      // Bottom sheets: the scheme's surface with rounded top corners.
+      MuiDrawer: {
+        styleOverrides: {
+          paper: ({ ownerState }) =>
+            ownerState.anchor === 'bottom'
+              ? { backgroundColor: p.sheetSurface, borderTopLeftRadius: 28, borderTopRightRadius: 28 }
+              : { backgroundColor: p.sheetSurface },
+        },
+      },
+      MuiDialog: {
+        styleOverrides: { paper: { backgroundColor: p.sheetSurface, borderRadius: 28 } },
+      },
+    },
+  });
+}
+
+/** The two complete themes; `ThemeProvider` picks which one is active. */
+export const AppTheme: { readonly light: Theme; readonly dark: Theme } = Object.freeze({
+  light: buildTheme(false),
+  dark: buildTheme(true),
+});
