@@ -20,13 +20,20 @@ const TYPES: Record<string, string> = {
 /** Serves the built app: files under `appDir` by their path, every other GET falls back to index.html. */
 export async function serveApp(appDir: string, req: FastifyRequest, reply: FastifyReply) {
   if (req.method !== 'GET' && req.method !== 'HEAD') return reply.status(404).send({ error: { code: 'not-found', message: 'no such route' } });
-  const urlPath = decodeURIComponent(new URL(req.url, 'http://x').pathname);
+  let urlPath: string;
+  try {
+    urlPath = decodeURIComponent(new URL(req.url, 'http://x').pathname);
+  } catch {
+    return reply.status(400).send({ error: { code: 'invalid-argument', message: 'malformed path' } });
+  }
   const root = path.resolve(appDir);
   let file = path.resolve(root, '.' + urlPath);
   // Only files inside the app folder, however the path was spelled.
   if (file !== root && !file.startsWith(root + path.sep)) file = path.join(root, 'index.html');
   let stat = fs.statSync(file, { throwIfNoEntry: false });
   if (!stat || !stat.isFile()) {
+    // A missing asset is an error; any other path is one of the app's own pages.
+    if (path.extname(urlPath) !== '') return reply.status(404).type('text/plain; charset=utf-8').send('Not found');
     file = path.join(root, 'index.html');
     stat = fs.statSync(file, { throwIfNoEntry: false });
     if (!stat) return reply.status(503).type('text/plain; charset=utf-8').send('The app is not built yet: run `npm run build`.');

@@ -1,0 +1,21 @@
+import type { ErrorCode } from '../../../protocol/src/index.js';
+
+/**
+ * Every failure of a cloud call. The code is part of the message, so a caller may test
+ * `String(err).includes('invalid-credential')` as well as `err.code`.
+ */
+export class BackendError extends Error {
+  constructor(
+    readonly code: ErrorCode,
+    message: string,
+    options?: { cause?: unknown },
+  ) {
+    super(`[${code}] ${message}`, options);
+    this.name = 'BackendError';
+  }
+}
+
+/** The cloud could not be reached at all (no answer, or the connection broke). */
+export function networkError(cause: unknown): BackendError {
+  return new BackendError('network-request-failed', 'the cloud cannot be reached', { cause });
+}

@@ -1,0 +1,62 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Backend } from './index.js';
+import { TestCloud } from './testCloud.js';
+
+let cloud: TestCloud;
+let player: Backend;
+let other: Backend;
+
+beforeAll(async () => {
+  cloud = await TestCloud.start();
+  player = await cloud.signedIn('player@example.com');
+  other = await cloud.signedIn('other@example.com');
+});
+afterAll(async () => {
+  await cloud.stop();
+});
+
+/** The smallest thing the file store takes for a JPEG: its signature and a few bytes. */
+const jpeg = (fill: number) =>
+  new Blob([new Uint8Array([0xff, 0xd8, 0xff, 0xe0, fill, fill, fill, 0xff, 0xd9])], { type: 'image/jpeg' });
+
+async function codeOf(p: Promise<unknown>): Promise<string> {
+  const err: unknown = await p.then(
+    () => null,
+    (e: unknown) => e,
+  );
+  expect(err, 'expected a failure').not.toBeNull();
+  return (err as { code: string }).code;
+}
+
+describe('files', () => {
+  it('uploads to a path, gives its download address, and a new address on replacement', async () => {
+    const path = `profiles/${player.auth.currentUser!.uid}.jpg`;
+    const url = await player.files.uploadFile(path, jpeg(1));
+    expect(await player.files.getDownloadUrl(path)).toBe(url);
+    const res = await fetch(url);
+    expect(res.headers.get('content-type')).toBe('image/jpeg');
+    expect(new Uint8Array(await res.arrayBuffer())).toEqual(new Uint8Array(await jpeg(1).arrayBuffer()));
+
+    const replaced = await player.files.uploadFile(path, jpeg(2));
+    expect(replaced).not.toBe(url);
+    expect(await other.files.getDownloadUrl(path)).toBe(replaced);
+    expect((await fetch(url)).status).toBe(404);
+  });
+
+  it.each([
+    [
+      'a body that is not a picture',
+      () => player.files.uploadFile(`profiles/${player.auth.currentUser!.uid}.jpg`, new Blob(['<svg/>'])),
+      'invalid-format',
+    ],
+    [
+      "another player's path",
+      () => player.files.uploadFile(`profiles/${other.auth.currentUser!.uid}.jpg`, jpeg(3)),
+      'permission-denied',
+    ],
+    ['a path of no known shape', () => player.files.uploadFile('../profiles/x.jpg', jpeg(3)), 'invalid-argument'],
+    ['the address of a path with no file', () => player.files.getDownloadUrl('fields/none.jpg'), 'object-not-found'],
+  ])('refuses %s with its code', async (_, act, code) => {
+    expect(await codeOf(act())).toBe(code);
+  });
+});

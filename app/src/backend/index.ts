@@ -1,0 +1,90 @@
+import { routes } from '../../../protocol/src/index.js';
+import { Auth, type KeyValueStore } from './auth.js';
+import { Documents } from './documents.js';
+import { BackendError } from './errors.js';
+import { Files } from './files.js';
+import { Http } from './http.js';
+import { LiveClient, type SocketFactory } from './live.js';
+import type { BackendSettings } from './settings.js';
+
+export type { Auth, KeyValueStore, User } from './auth.js';
+export type {
+  DocRef,
+  DocSnapshot,
+  Documents,
+  QueryOptions,
+  QueryRef,
+  WhereClause,
+  WriteBatch,
+  WritePrecondition,
+} from './documents.js';
+export { BackendError } from './errors.js';
+export type { Files } from './files.js';
+export type { SocketFactory, SocketLike } from './live.js';
+export { buildSettings, DEFAULT_SETTINGS, type BackendSettings } from './settings.js';
+export { Stream, type Unsubscribe } from './stream.js';
+export { increment, type AppData, type AppValue, type WriteData } from './values.js';
+
+/** The cloud as the app sees it: documents, accounts and files. */
+export interface Backend {
+  readonly docs: Documents;
+  readonly auth: Auth;
+  readonly files: Files;
+  /** Closes the live socket for good. */
+  close(): void;
+}
+
+export interface BackendOptions {
+  /** Opens the live socket; the page's `WebSocket` when omitted (Node has none: pass the `ws` package's). */
+  webSocket?: SocketFactory;
+  /** Remembers the session; the page's `localStorage` when omitted. */
+  storage?: KeyValueStore;
+}
+
+/** The cloud's base address: the `storageBucket` setting, or the page's own origin when it is empty. */
+function cloudBase(storageBucket: string): URL {
+  const address = storageBucket || globalThis.location?.origin;
+  if (!address)
+    throw new BackendError('invalid-argument', 'storageBucket must give the cloud address outside a web page');
+  let url: URL;
+  try {
+    url = new URL(address);
+  } catch {
+    throw new BackendError('invalid-argument', `storageBucket is not an address: ${address}`);
+  }
+  if (url.protocol !== 'http:' && url.protocol !== 'https:')
+    throw new BackendError('invalid-argument', 'storageBucket must be an http or https address');
+  return url;
+}
+
+/** Opens the connection to the cloud and picks up a session remembered by an earlier page load. */
+export async function openBackend(settings: BackendSettings, options: BackendOptions = {}): Promise<Backend> {
+  const base = cloudBase(settings.storageBucket);
+  const origin = base.href.replace(/\/+$/, '');
+  const liveUrl = origin.replace(/^http/, 'ws') + routes.live;
+  const connect: SocketFactory | undefined =
+    options.webSocket ?? (globalThis.WebSocket ? (url) => new globalThis.WebSocket(url) : undefined);
+  const storage = options.storage ?? globalThis.localStorage;
+  if (!connect) throw new BackendError('invalid-argument', 'no WebSocket here: pass one in the options');
+  if (!storage) throw new BackendError('invalid-argument', 'no localStorage here: pass a store in the options');
+
+  let auth: Auth | null = null;
+  const live = new LiveClient({
+    url: liveUrl,
+    apiKey: settings.apiKey,
+    projectId: settings.projectId,
+    connect,
+    onSessionEnded: (token) => auth?.sessionEnded(token),
+  });
+  const http = new Http(origin, settings, () => auth?.token ?? null);
+  auth = new Auth(http, live, storage, `vk.session.${settings.projectId}.${settings.appId}`);
+  const docs = new Documents(http, live);
+  const files = new Files(http);
+  try {
+    await auth.restore();
+  } catch (err) {
+    live.close();
+    throw err;
+  }
+  return { docs, auth, files, close: () => live.close() };
+}

@@ -1,0 +1,244 @@
+import {
+  CLOSE_UNAUTHENTICATED,
+  compareDocs,
+  isErrorCode,
+  queryKey,
+  valuesEqual,
+  type ClientMessage,
+  type DocChange,
+  type ListenTarget,
+  type ServerMessage,
+  type WireDoc,
+  type WireFields,
+} from '../../../protocol/src/index.js';
+import { BackendError } from './errors.js';
+import { Broadcast, type Sink, type Unsubscribe } from './stream.js';
+
+// Handlers are assigned, never read back, so any socket whose events carry at least these
+// fields will do (the browser's WebSocket, or the `ws` package in Node): parameters are
+// compared both ways, as for methods.
+type Handler<E> = { bivarianceHack(event: E): void }['bivarianceHack'];
+
+/** What the live client needs of a WebSocket. */
+export interface SocketLike {
+  onopen: Handler<unknown> | null;
+  onmessage: Handler<{ data: unknown }> | null;
+  onclose: Handler<{ code: number }> | null;
+  onerror: Handler<unknown> | null;
+  send(data: string): void;
+  close(code?: number, reason?: string): void;
+}
+
+export type SocketFactory = (url: string) => SocketLike;
+
+export interface LiveOptions {
+  url: string;
+  apiKey: string;
+  projectId: string;
+  connect: SocketFactory;
+  /** The cloud closed the socket of this token as signed out (revoked, expired, disabled). */
+  onSessionEnded(token: string): void;
+}
+
+const RETRY_BASE_MS = 500;
+const RETRY_MAX_MS = 30_000;
+const CLOSE_NORMAL = 1000;
+
+/** One live read shared by every listener of the same document or query. */
+interface Target {
+  id: number;
+  key: string;
+  target: ListenTarget;
+  docs: Map<string, WireFields>;
+  /** the last list handed out, so an unchanged result (after a resync) is not handed out again */
+  handed: WireDoc[] | null;
+  out: Broadcast<WireDoc[]>;
+}
+
+function keyOf(target: ListenTarget): string {
+  return 'doc' in target ? `doc:${target.doc.collection}/${target.doc.id}` : `query:${queryKey(target.query)}`;
+}
+
+function sameFields(a: WireFields, b: WireFields): boolean {
+  const keys = Object.keys(a);
+  if (keys.length !== Object.keys(b).length) return false;
+  return keys.every((k) => Object.hasOwn(b, k) && valuesEqual(a[k], b[k]));
+}
+
+function sameList(a: WireDoc[], b: WireDoc[]): boolean {
+  return a.length === b.length && a.every((d, i) => d.id === b[i].id && sameFields(d.data, b[i].data));
+}
+
+/**
+ * The client's one live socket. Open while someone is signed in; every listen is multiplexed
+ * over it by id, re-sent after each reconnect, and each result list is rebuilt here from the
+ * added / modified / removed changes the cloud sends.
+ */
+export class LiveClient {
+  private readonly targets = new Map<string, Target>();
+  private readonly byId = new Map<number, Target>();
+  private nextId = 1;
+  private token: string | null = null;
+  private socket: SocketLike | null = null;
+  private ready = false;
+  private failures = 0;
+  private retry: ReturnType<typeof setTimeout> | null = null;
+  private closed = false;
+
+  constructor(private readonly options: LiveOptions) {}
+
+  /** Follows the session: a new token opens a socket for it, none ends every listen. */
+  setToken(token: string | null): void {
+    if (token === this.token || this.closed) return;
+    this.token = token;
+    this.disconnect();
+    this.failures = 0;
+    if (token) this.connect();
+    else this.endAll(new BackendError('unauthenticated', 'signed out'));
+  }
+
+  listen(target: ListenTarget, sink: Sink<WireDoc[]>): Unsubscribe {
+    if (!this.token) {
+      queueMicrotask(() => sink.error(new BackendError('unauthenticated', 'sign in first')));
+      return () => {};
+    }
+    const key = keyOf(target);
+    let t = this.targets.get(key);
+    if (!t) {
+      const created: Target = {
+        id: this.nextId++,
+        key,
+        target,
+        docs: new Map(),
+        handed: null,
+        out: new Broadcast<WireDoc[]>(() => this.drop(created)),
+      };
+      t = created;
+      this.targets.set(key, t);
+      this.byId.set(t.id, t);
+      if (this.ready) this.send({ t: 'listen', id: t.id, target });
+    }
+    return t.out.add(sink);
+  }
+
+  /** Stops for good: no socket, no retries, no more deliveries. */
+  close(): void {
+    this.closed = true;
+    this.disconnect();
+    this.targets.clear();
+    this.byId.clear();
+  }
+
+  private drop(t: Target): void {
+    if (this.targets.get(t.key) !== t) return;
+    this.targets.delete(t.key);
+    this.byId.delete(t.id);
+    if (this.ready) this.send({ t: 'unlisten', id: t.id });
+  }
+
+  private endAll(err: BackendError): void {
+    const all = [...this.targets.values()];
+    this.targets.clear();
+    this.byId.clear();
+    for (const t of all) t.out.error(err);
+  }
+
+  private connect(): void {
+    const token = this.token!;
+    const socket = this.options.connect(this.options.url);
+    this.socket = socket;
+    // The token goes in the first message, never in the address (addresses end up in logs).
+    socket.onopen = () => {
+      if (this.socket === socket)
+        this.send({ t: 'auth', token, apiKey: this.options.apiKey, projectId: this.options.projectId });
+    };
+    socket.onmessage = (event) => {
+      if (this.socket === socket) this.receive(event.data);
+    };
+    // A failed or broken connection always ends in a close event, which decides what follows.
+    socket.onerror = () => {};
+    socket.onclose = (event) => {
+      if (this.socket !== socket) return;
+      this.socket = null;
+      this.ready = false;
+      if (event.code === CLOSE_UNAUTHENTICATED) this.options.onSessionEnded(token);
+      else this.scheduleReconnect();
+    };
+  }
+
+  private disconnect(): void {
+    if (this.retry) clearTimeout(this.retry);
+    this.retry = null;
+    const socket = this.socket;
+    this.socket = null;
+    this.ready = false;
+    socket?.close(CLOSE_NORMAL);
+  }
+
+  /** Exponential backoff with jitter, so clients dropped together do not all return together. */
+  private scheduleReconnect(): void {
+    if (this.closed || !this.token) return;
+    const ceiling = Math.min(RETRY_MAX_MS, RETRY_BASE_MS * 2 ** this.failures);
+    this.failures++;
+    const delay = ceiling / 2 + (Math.random() * ceiling) / 2;
+    this.retry = setTimeout(() => {
+      this.retry = null;
+      if (!this.socket && this.token && !this.closed) this.connect();
+    }, delay);
+  }
+
+  private send(message: ClientMessage): void {
+    this.socket?.send(JSON.stringify(message));
+  }
+
+  private receive(data: unknown): void {
+    let message: ServerMessage;
+    try {
+      message = JSON.parse(String(data)) as ServerMessage;
+    } catch {
+      // Not the cloud's protocol: start over on a fresh connection.
+      const socket = this.socket!;
+      this.socket = null;
+      this.ready = false;
+      socket.close(CLOSE_NORMAL);
+      this.scheduleReconnect();
+      return;
+    }
+    switch (message.t) {
+      case 'ready':
+        this.ready = true;
+        this.failures = 0;
+        // Every listen again: each answers with its whole current result.
+        for (const t of this.targets.values()) this.send({ t: 'listen', id: t.id, target: t.target });
+        return;
+      case 'changes': {
+        const t = this.byId.get(message.id);
+        if (t) this.apply(t, message.changes, message.initial);
+        return;
+      }
+      case 'error': {
+        const t = this.byId.get(message.id);
+        if (!t) return;
+        // The cloud has ended this listen.
+        this.targets.delete(t.key);
+        this.byId.delete(t.id);
+        t.out.error(new BackendError(isErrorCode(message.code) ? message.code : 'internal', message.message));
+        return;
+      }
+    }
+  }
+
+  private apply(t: Target, changes: DocChange[], initial: boolean): void {
+    if (initial) t.docs = new Map();
+    for (const c of changes) {
+      if (c.type === 'removed') t.docs.delete(c.id);
+      else t.docs.set(c.id, c.data ?? {});
+    }
+    const orderBy = 'query' in t.target ? t.target.query.orderBy : undefined;
+    const list: WireDoc[] = [...t.docs].map(([id, data]) => ({ id, data }));
+    list.sort((a, b) => compareDocs(orderBy, a, b));
+    if (t.handed && sameList(t.handed, list)) return;
+    t.handed = list;
+    t.out.next(list);
+  }
+}

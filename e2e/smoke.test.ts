@@ -1,0 +1,184 @@
+import fs from 'node:fs';
+import path from 'node:path';
+import type { Browser, Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { routes, type ServerMessage, type SignedIn } from '../protocol/src/index.js';
+import { Http } from '../app/src/backend/http.js';
+import { DEFAULT_SETTINGS } from '../app/src/backend/settings.js';
+import type { RunningServer } from '../server/src/app.js';
+import { PHONE, SCREENSHOTS, launchChromium, pageProblems, startCloud } from './harness.js';
+
+let cloud: RunningServer;
+let browser: Browser;
+
+beforeAll(async () => {
+  cloud = await startCloud();
+  browser = await launchChromium();
+});
+afterAll(async () => {
+  await browser?.close();
+  await cloud?.close();
+});
+
+async function openFirstPage(colorScheme: 'light' | 'dark'): Promise<{ page: Page; problems: string[] }> {
+  const context = await browser.newContext({ ...PHONE, colorScheme });
+  const page = await context.newPage();
+  const problems = pageProblems(page);
+  await page.goto(cloud.url);
+  await page.getByRole('heading', { name: 'Vamra Kortel' }).waitFor();
+  await page.evaluate(() => document.fonts.ready.then(() => undefined));
+  return { page, problems };
+}
+
+describe('the first page', () => {
+  it('is an Arabic, right-to-left page titled Vamra Kortel that can be installed', async () => {
+    const { page, problems } = await openFirstPage('dark');
+    expect(await page.title()).toBe('Vamra Kortel');
+    expect(await page.evaluate(() => [document.documentElement.lang, document.documentElement.dir])).toEqual([
+      'ar',
+      'rtl',
+    ]);
+    await expect(page.getByText('احجز مكانك في مباريات كرة القدم المنظّمة').isVisible()).resolves.toBe(true);
+
+    const manifest = await page.evaluate(async () => {
+      const link = document.querySelector<HTMLLinkElement>('link[rel="manifest"]')!;
+      const body = await (await fetch(link.href)).json();
+      const icons = await Promise.all(
+        (body.icons as { src: string }[]).map(async (icon) => {
+          const res = await fetch(new URL(icon.src, link.href));
+          return [icon.src, res.status, res.headers.get('content-type')];
+        }),
+      );
+      return { name: body.name, display: body.display, theme: body.theme_color, icons };
+    });
+    expect(manifest).toMatchObject({ name: 'Vamra Kortel', display: 'standalone', theme: '#0A0A0A' });
+    for (const [src, status, type] of manifest.icons) {
+      expect(status, String(src)).toBe(200);
+      expect(type).toMatch(/^image\/(png|svg\+xml)$/);
+    }
+    expect(problems).toEqual([]);
+    await page.context().close();
+  });
+
+  it('sets Arabic and Latin text in the Cairo faces bundled with the app', async () => {
+    const { page, problems } = await openFirstPage('light');
+    const fonts = await page.evaluate(() => ({
+      heading: getComputedStyle(document.querySelector('h1')!).fontFamily,
+      loaded: [...document.fonts]
+        .filter((f) => f.status === 'loaded')
+        .map((f) => `${f.family.replace(/["']/g, '')} ${f.weight}`),
+      files: performance
+        .getEntriesByType('resource')
+        .map((e) => new URL(e.name))
+        .filter((u) => u.pathname.endsWith('.woff2'))
+        .map((u) => [u.origin === location.origin, u.pathname.split('/').pop()!]),
+    }));
+    expect(fonts.heading).toMatch(/^'?"?Cairo/);
+    expect(fonts.loaded).toEqual(expect.arrayContaining(['Cairo 400', 'Cairo 700']));
+    const names = fonts.files.map(([, name]) => String(name));
+    expect(fonts.files.every(([sameOrigin]) => sameOrigin)).toBe(true);
+    expect(names.some((n) => n.startsWith('cairo-arabic-'))).toBe(true);
+    expect(names.some((n) => n.startsWith('cairo-latin-'))).toBe(true);
+    expect(problems).toEqual([]);
+    await page.context().close();
+  });
+
+  it('follows the light and dark schemes of the device', async () => {
+    fs.mkdirSync(SCREENSHOTS, { recursive: true });
+    const backgrounds: Record<string, string> = {};
+    for (const scheme of ['light', 'dark'] as const) {
+      const { page, problems } = await openFirstPage(scheme);
+      backgrounds[scheme] = await page.evaluate(() => getComputedStyle(document.body).backgroundColor);
+      await page.screenshot({ path: path.join(SCREENSHOTS, `first-page-${scheme}.png`) });
+      expect(problems).toEqual([]);
+      await page.context().close();
+    }
+    expect(backgrounds.dark).toBe('rgb(10, 10, 10)');
+    expect(backgrounds.light).not.toBe(backgrounds.dark);
+  });
+});
+
+describe('from the page to the cloud', () => {
+  it('signs in on the live socket, listens to a document and receives the change written next', async () => {
+    const http = new Http(cloud.url, DEFAULT_SETTINGS, () => null);
+    const { user, token } = await http.call<SignedIn>('POST', routes.register, {
+      json: { email: 'browser@example.com', password: 'correct-horse-9' },
+      token: null,
+    });
+    const { page, problems } = await openFirstPage('dark');
+
+    // Runs in the page: the socket, its sign-in message and one listen, as the app's client makes them.
+    const opened = await page.evaluate(
+      async ({ token, uid, apiKey, projectId, route }) => {
+        const messages: ServerMessage[] = [];
+        let wake: (() => void) | null = null;
+        const ws = new WebSocket(location.origin.replace(/^http/, 'ws') + route);
+        ws.onmessage = (e) => {
+          messages.push(JSON.parse(String(e.data)));
+          wake?.();
+        };
+        const next = (match: (m: ServerMessage) => boolean) =>
+          new Promise<ServerMessage>((resolve) => {
+            const check = () => {
+              const i = messages.findIndex(match);
+              if (i >= 0) resolve(messages.splice(i, 1)[0]);
+              else wake = check;
+            };
+            check();
+          });
+        await new Promise((resolve, reject) => {
+          ws.onopen = resolve;
+          ws.onerror = () => reject(new Error('the live socket did not open'));
+        });
+        ws.send(JSON.stringify({ t: 'auth', token, apiKey, projectId }));
+        const ready = await next((m) => m.t === 'ready');
+        ws.send(JSON.stringify({ t: 'listen', id: 1, target: { doc: { collection: 'users', id: uid } } }));
+        const initial = await next((m) => m.t === 'changes' && m.initial);
+        (window as unknown as { nextChange: () => Promise<ServerMessage> }).nextChange = () =>
+          next((m) => m.t === 'changes' && !m.initial);
+        return { ready, initial };
+      },
+      {
+        token,
+        uid: user.uid,
+        apiKey: DEFAULT_SETTINGS.apiKey,
+        projectId: DEFAULT_SETTINGS.projectId,
+        route: routes.live,
+      },
+    );
+    expect(opened.ready).toEqual({ t: 'ready', uid: user.uid });
+    expect(opened.initial).toEqual({ t: 'changes', id: 1, initial: true, changes: [] });
+
+    const createdAt = Date.UTC(2031, 0, 1, 9);
+    await http.call('POST', routes.commit, {
+      token,
+      json: {
+        writes: [
+          {
+            op: 'set',
+            collection: 'users',
+            id: user.uid,
+            data: {
+              name: 'لاعب',
+              email: 'browser@example.com',
+              phone: '',
+              isAdmin: false,
+              createdAt: { $time: createdAt },
+            },
+          },
+        ],
+      },
+    });
+    const change = await page.evaluate(() =>
+      (window as unknown as { nextChange: () => Promise<ServerMessage> }).nextChange(),
+    );
+    expect(change).toMatchObject({
+      t: 'changes',
+      id: 1,
+      initial: false,
+      changes: [{ type: 'added', id: user.uid, data: { name: 'لاعب', createdAt: { $time: createdAt } } }],
+    });
+    expect(problems).toEqual([]);
+    await page.context().close();
+  });
+});
