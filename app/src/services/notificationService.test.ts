@@ -1,0 +1,121 @@
+import net from 'node:net';
+import { describe, expect, it } from 'vitest';
+import { WebSocket } from 'ws';
+import { fromWireData } from '../backend/values.js';
+import { DEFAULT_SETTINGS, openBackend } from '../backend/index.js';
+import { MemoryStore, Recorder } from '../backend/testCloud.js';
+import { NotificationService } from './notificationService.js';
+import { codeOf, storeRaw, uidOf, useCloud } from './serviceFixture.js';
+
+const env = useCloud();
+
+/** Every stored notification with this title, whoever it is for. */
+async function storedWithTitle(title: string) {
+  const docs = await env.cloud.running.ctx.store.query({
+    collection: 'notifications',
+    where: [{ field: 'title', op: '==', value: title }],
+  });
+  return docs.map((d) => fromWireData(d.data));
+}
+
+const latestSeq = () => env.cloud.running.ctx.store.latestSeq();
+
+/** A client of a cloud that is not there: any call it makes fails. */
+async function offlineClient() {
+  const port = await new Promise<number>((resolve) => {
+    const probe = net.createServer().listen(0, '127.0.0.1', () => {
+      const { port } = probe.address() as net.AddressInfo;
+      probe.close(() => resolve(port));
+    });
+  });
+  return openBackend(
+    { ...DEFAULT_SETTINGS, storageBucket: `http://127.0.0.1:${port}` },
+    { webSocket: (url) => new WebSocket(url), storage: new MemoryStore() },
+  );
+}
+
+describe('writing notifications', () => {
+  it('writes one notification for a user with all six keys, unread, at the time of writing', async () => {
+    const before = Date.now();
+    await new NotificationService(env.admin.docs).createForUser(env.playerUid, 'تم قبول طلبك ✅', 'أهلاً', 'approved');
+    const [stored] = await storedWithTitle('تم قبول طلبك ✅');
+    expect(stored).toMatchObject({ userId: env.playerUid, body: 'أهلاً', type: 'approved', isRead: false });
+    expect(Object.keys(stored).sort()).toEqual(['body', 'createdAt', 'isRead', 'title', 'type', 'userId']);
+    expect((stored.createdAt as Date).getTime()).toBeGreaterThanOrEqual(before);
+  });
+
+  it('announces to three users: one unread announcement each', async () => {
+    const ids = ['u-one', 'u-two', 'u-three'];
+    await new NotificationService(env.admin.docs).createAnnouncement('ملعب جديد', 'افتتاح ملعب في عمّان', ids);
+    const stored = await storedWithTitle('ملعب جديد');
+    expect(stored.map((n) => n.userId).sort()).toEqual([...ids].sort());
+    for (const n of stored)
+      expect(n).toMatchObject({ body: 'افتتاح ملعب في عمّان', type: 'announcement', isRead: false });
+  });
+
+  it('announces in one batch: when one addressee is refused, nobody gets it', async () => {
+    const refused = 'x'.repeat(501); // longer than any stored user id may be
+    const announce = new NotificationService(env.admin.docs).createAnnouncement('للجميع', 'نص', [
+      'u-one',
+      refused,
+      'u-three',
+    ]);
+    expect(await codeOf(announce)).toBe('invalid-argument');
+    expect(await storedWithTitle('للجميع')).toEqual([]);
+  });
+
+  it('sends nothing for no addressee', async () => {
+    const seq = await latestSeq();
+    await new NotificationService(env.admin.docs).createAnnouncement('لا أحد', 'نص', []);
+    expect(await latestSeq()).toBe(seq);
+    // not even a call: a client that cannot reach the cloud still succeeds
+    const offline = await offlineClient();
+    await expect(new NotificationService(offline.docs).createAnnouncement('لا أحد', 'نص', [])).resolves.toBeUndefined();
+    expect(await codeOf(new NotificationService(offline.docs).createAnnouncement('لا أحد', 'نص', ['u-one']))).toBe(
+      'network-request-failed',
+    );
+    offline.close();
+  });
+});
+
+describe('reading and marking', () => {
+  it("lists a user's notifications newest first, counts the unread, and marks them all read in one go", async () => {
+    const someone = await env.cloud.signedIn('reader@example.com');
+    const uid = uidOf(someone);
+    const service = new NotificationService(someone.docs);
+    const fixture: [title: string, isRead: boolean, day: number][] = [
+      ['third', true, 3],
+      ['fifth', false, 5],
+      ['first', true, 1],
+      ['fourth', true, 4],
+      ['second', false, 2],
+    ];
+    for (const [title, isRead, day] of fixture)
+      await storeRaw(env.cloud, 'notifications', `n-${title}`, {
+        userId: uid,
+        title,
+        body: '',
+        type: 'announcement',
+        isRead,
+        createdAt: new Date(2025, 8, day, 12),
+      });
+    // someone else's unread notification is neither counted nor touched
+    await new NotificationService(env.admin.docs).createForUser(env.playerUid, 'not yours', '', 'announcement');
+
+    const list = await new Recorder(service.userNotificationsStream(uid)).nth(1);
+    expect(list.map((n) => n.title)).toEqual(['fifth', 'fourth', 'third', 'second', 'first']);
+
+    const counts = new Recorder(service.unreadCountStream(uid));
+    expect(await counts.nth(1)).toBe(2);
+    await service.markAllAsRead(uid);
+    await counts.until((r) => r.values.at(-1) === 0, 'the count to drop to 0');
+    expect(counts.errors).toEqual([]);
+    counts.stop();
+    expect((await storedWithTitle('not yours'))[0].isRead).toBe(false);
+
+    // nothing unread: nothing written
+    const seq = await latestSeq();
+    await service.markAllAsRead(uid);
+    expect(await latestSeq()).toBe(seq);
+  });
+});

@@ -1,0 +1,113 @@
+import { appBackend } from '../backend/appBackend.js';
+import {
+  increment,
+  type Documents,
+  type DocSnapshot,
+  type QueryOptions,
+  type Stream,
+  type WriteData,
+} from '../backend/index.js';
+import { SessionModel } from '../models/sessionModel.js';
+
+const SESSIONS = 'sessions';
+const UPCOMING_LIMIT = 20;
+
+/** Local midnight of the day `t` falls on. */
+function startOfDay(t: Date): Date {
+  return new Date(t.getFullYear(), t.getMonth(), t.getDate());
+}
+
+/** Local midnight of the day after `t`; not midnight + 24 hours, which misses on days with a clock change. */
+function startOfNextDay(t: Date): Date {
+  return new Date(t.getFullYear(), t.getMonth(), t.getDate() + 1);
+}
+
+const byDayThenStart = (a: SessionModel, b: SessionModel) =>
+  a.date.getTime() - b.date.getTime() || a.startTime.getTime() - b.startTime.getTime();
+
+const toSessions = (snaps: DocSnapshot[]) => snaps.map((s) => SessionModel.fromDoc(s));
+
+/** Games on fields: lists, one session, the days that have sessions, writes and the joined count. */
+export class SessionService {
+  constructor(private readonly docs: Documents = appBackend().docs) {}
+
+  /** Every session, newest day first, inactive ones included: the administrators' list. */
+  allSessionsStream(): Stream<SessionModel[]> {
+    return this.listStream({}).map((all) => all.sort((a, b) => b.date.getTime() - a.date.getTime()));
+  }
+
+  /** The active sessions of the day `day` falls on, by start time. */
+  sessionsStream(day: Date): Stream<SessionModel[]> {
+    const where: QueryOptions['where'] = [
+      ['date', '>=', startOfDay(day)],
+      ['date', '<', startOfNextDay(day)],
+    ];
+    return this.listStream({ where }).map((all) => all.filter((s) => s.isActive).sort(byDayThenStart));
+  }
+
+  /**
+   * The 20 earliest active sessions from today on. Today's ones stay until midnight even once
+   * played; "today" is fixed when the stream is made.
+   */
+  upcomingSessionsStream(): Stream<SessionModel[]> {
+    return this.fromToday().map((all) =>
+      all
+        .filter((s) => s.isActive)
+        .sort(byDayThenStart)
+        .slice(0, UPCOMING_LIMIT),
+    );
+  }
+
+  /** The session, or null while there is no document. */
+  sessionStream(id: string): Stream<SessionModel | null> {
+    return this.docs
+      .docStream(this.docs.doc(SESSIONS, id))
+      .map((snap) => (snap.exists ? SessionModel.fromDoc(snap) : null));
+  }
+
+  /** Each local day from today on with at least one active session, once, in no particular order. */
+  sessionDatesStream(): Stream<Date[]> {
+    return this.fromToday().map((all) => {
+      const days = new Map<number, Date>();
+      for (const s of all) {
+        if (!s.isActive) continue;
+        const day = startOfDay(s.date);
+        days.set(day.getTime(), day);
+      }
+      return [...days.values()];
+    });
+  }
+
+  /** Adds the session under a new id (the record's own id is not used) and returns that id. */
+  createSession(session: SessionModel): Promise<string> {
+    return this.docs.addDoc(SESSIONS, session.toMap());
+  }
+
+  /** Fails with "not-found" when the session does not exist. */
+  async updateSession(id: string, fields: WriteData): Promise<void> {
+    await this.docs.updateDoc(this.docs.doc(SESSIONS, id), fields);
+  }
+
+  /** Removes the session document only; its join requests stay. */
+  async deleteSession(id: string): Promise<void> {
+    await this.docs.deleteDoc(this.docs.doc(SESSIONS, id));
+  }
+
+  /** One atomic step up, so concurrent reviews all count; fails with "not-found" for no session. */
+  async incrementJoinedCount(id: string): Promise<void> {
+    await this.docs.updateDoc(this.docs.doc(SESSIONS, id), { joinedCount: increment(1) });
+  }
+
+  /** One atomic step down, with no floor; fails with "not-found" for no session. */
+  async decrementJoinedCount(id: string): Promise<void> {
+    await this.docs.updateDoc(this.docs.doc(SESSIONS, id), { joinedCount: increment(-1) });
+  }
+
+  private fromToday(): Stream<SessionModel[]> {
+    return this.listStream({ where: [['date', '>=', startOfDay(new Date())]] });
+  }
+
+  private listStream(options: QueryOptions): Stream<SessionModel[]> {
+    return this.docs.queryStream(this.docs.query(SESSIONS, options)).map(toSessions);
+  }
+}
