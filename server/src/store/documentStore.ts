@@ -54,5 +54,11 @@ export interface DocumentStore {
   changesSince(seq: number, limit: number): Promise<ChangeEvent[]>;
   /** The newest sequence number in the feed (0 when empty). */
   latestSeq(): Promise<number>;
+  /**
+   * The oldest sequence number the feed still holds (latestSeq() + 1 when empty). Old
+   * changes are pruned: a reader whose last seen sequence is below oldestSeq() - 1 has
+   * missed some and must re-read what it holds instead of relying on the feed.
+   */
+  oldestSeq(): Promise<number>;
   close(): Promise<void>;
 }
