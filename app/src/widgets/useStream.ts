@@ -1,0 +1,27 @@
+import { useEffect, useState } from 'react';
+import type { Stream } from '../backend/index.js';
+
+/** What a screen branches on: still waiting for the first event, the latest value, or the latest error. */
+export type StreamState<T> =
+  | { status: 'waiting' }
+  | { status: 'data'; data: T }
+  | { status: 'error'; error: unknown };
+
+/**
+ * Listens to `stream` while the component lives and gives its latest event. The stream is taken
+ * from `make`, called again only when `deps` change (so a screen's streams open when it is created
+ * and close when it goes away, not on every render).
+ */
+export function useStream<T>(make: () => Stream<T> | null, deps: readonly unknown[]): StreamState<T> {
+  const [state, setState] = useState<StreamState<T>>({ status: 'waiting' });
+  useEffect(() => {
+    const stream = make();
+    setState({ status: 'waiting' });
+    if (!stream) return;
+    return stream.listen(
+      (data) => setState({ status: 'data', data }),
+      (error) => setState({ status: 'error', error }),
+    );
+  }, deps);
+  return state;
+}
