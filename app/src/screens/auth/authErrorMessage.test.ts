@@ -1,0 +1,48 @@
+import { describe, expect, it } from 'vitest';
+import { BackendError, networkError } from '../../backend/errors.js';
+import { authErrorMessage, errorText } from './authErrorMessage.js';
+
+const WRONG = 'البريد الإلكتروني أو كلمة المرور غير صحيحة';
+const MALFORMED = 'صيغة البريد الإلكتروني غير صحيحة';
+
+describe('authErrorMessage', () => {
+  it.each([
+    ['[invalid-credential] the e-mail or password is incorrect', WRONG],
+    ['wrong-password', WRONG],
+    ['user-not-found', WRONG],
+    ['[invalid-email] the e-mail address is not valid', MALFORMED],
+    ['user-disabled', 'هذا الحساب موقوف، تواصل مع الدعم'],
+    ['[too-many-requests] too many failed sign-ins; try again later', 'محاولات كثيرة، حاول مجدداً بعد قليل'],
+    ['[network-request-failed] the cloud cannot be reached', 'تحقق من اتصالك بالإنترنت وأعد المحاولة'],
+    // the earlier row wins when a text holds two codes
+    ['user-disabled after invalid-email', MALFORMED],
+    ['too-many-requests, then user-not-found', WRONG],
+    // codes are matched as written, not by case or by a part of a word
+    ['INVALID-CREDENTIAL', 'حدث خطأ، حاول مجدداً'],
+    ['[internal] something broke', 'حدث خطأ، حاول مجدداً'],
+    ['', 'حدث خطأ، حاول مجدداً'],
+  ])('%j → %s', (text, message) => {
+    expect(authErrorMessage(text)).toBe(message);
+  });
+
+  it('reads the code out of the errors the cloud client throws', () => {
+    expect(authErrorMessage(errorText(new BackendError('invalid-email', 'bad address')))).toBe(MALFORMED);
+    expect(authErrorMessage(errorText(networkError(new Error('offline'))))).toBe(
+      'تحقق من اتصالك بالإنترنت وأعد المحاولة',
+    );
+  });
+});
+
+describe('errorText', () => {
+  it.each([
+    [
+      new BackendError('email-already-in-use', 'an account with this e-mail already exists'),
+      '[email-already-in-use] an account with this e-mail already exists',
+    ],
+    [new TypeError('boom'), 'boom'],
+    ['plain text', 'plain text'],
+    [42, '42'],
+  ])('%s', (error, text) => {
+    expect(errorText(error)).toBe(text);
+  });
+});
