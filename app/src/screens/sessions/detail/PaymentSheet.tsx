@@ -1,0 +1,209 @@
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import ButtonBase from '@mui/material/ButtonBase';
+import IconButton from '@mui/material/IconButton';
+import InputAdornment from '@mui/material/InputAdornment';
+import { alpha } from '@mui/material/styles';
+import TextField from '@mui/material/TextField';
+import { useEffect, useState, type ReactNode } from 'react';
+import type { SessionModel } from '../../../models/sessionModel.js';
+import { useNavigator } from '../../../navigation/navigator.js';
+import { BRAND, palette, useIsDark } from '../../../utils/appTheme.js';
+import { pickImage } from '../../../widgets/imagePicker.js';
+import { showMessage } from '../../../widgets/messages.js';
+import { effectiveCliq } from './cliq.js';
+import { CopyIcon, CrossIcon, PaymentsIcon, PersonIcon, TagIcon, UploadIcon, WalletIcon } from './detailIcons.js';
+import { paymentResult } from './paymentResult.js';
+
+/** The screenshots are re-encoded at this JPEG quality, in percent. */
+const PICK_QUALITY = 80;
+const ACCOUNT_HOLDER = 'Vamra Kortel';
+
+/** A local address for the picked picture, released when the picture changes or the sheet goes. */
+function usePreviewUrl(image: Blob | null): string | null {
+  const [url, setUrl] = useState<string | null>(null);
+  useEffect(() => {
+    if (!image) {
+      setUrl(null);
+      return;
+    }
+    const made = URL.createObjectURL(image);
+    setUrl(made);
+    return () => URL.revokeObjectURL(made);
+  }, [image]);
+  return url;
+}
+
+function CardRow({ icon, children }: { icon: ReactNode; children: ReactNode }) {
+  const p = palette(useIsDark());
+  return (
+    <Box sx={{ display: 'flex', alignItems: 'center', gap: 1.5, py: 1.25 }}>
+      <Box sx={{ display: 'flex', color: p.mutedText, '& svg': { fontSize: 22 } }}>{icon}</Box>
+      {children}
+    </Box>
+  );
+}
+
+/** The bottom sheet in which the player pays by CliQ and attaches the transfer's screenshot. */
+export function PaymentSheet({ session }: { session: SessionModel }) {
+  const nav = useNavigator();
+  const p = palette(useIsDark());
+  const [image, setImage] = useState<Blob | null>(null);
+  const [reference, setReference] = useState('');
+  const preview = usePreviewUrl(image);
+  const cliq = effectiveCliq(session);
+
+  const pick = async () => {
+    let picked: Blob | null;
+    try {
+      picked = await pickImage(PICK_QUALITY);
+    } catch {
+      // A picture the browser cannot decode is as good as none: the sheet keeps what it had.
+      return;
+    }
+    if (picked) setImage(picked);
+  };
+
+  const copy = () => {
+    // Said only once the number really is on the clipboard.
+    window.navigator.clipboard.writeText(cliq).then(
+      () => showMessage('تم نسخ الرقم', 'success'),
+      () => {},
+    );
+  };
+
+  const divider = <Box sx={{ height: '1px', backgroundColor: p.border }} />;
+  return (
+    <Box sx={{ px: 2.5, pt: 1.5, pb: 3, color: p.primaryText }}>
+      <Box sx={{ width: 40, height: 4, borderRadius: 2, backgroundColor: p.border, mx: 'auto', mb: 2 }} />
+      <Box sx={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between' }}>
+        <Box component="h2" sx={{ m: 0, fontSize: 20, fontWeight: 800 }}>
+          ادفع عبر CliQ
+        </Box>
+        <IconButton aria-label="إغلاق" onClick={() => nav.pop()} sx={{ color: p.secondaryText }}>
+          <CrossIcon sx={{ fontSize: 20 }} />
+        </IconButton>
+      </Box>
+      <Box sx={{ mt: 0.5, fontSize: 14, color: p.secondaryText }}>حوّل المبلغ عبر CliQ ثم ارفع لقطة شاشة التحويل للموافقة</Box>
+
+      <Box sx={{ mt: 2, px: 2, py: 0.5, borderRadius: '16px', border: `1px solid ${p.border}`, backgroundColor: p.cardSurface }}>
+        <CardRow icon={<WalletIcon />}>
+          <Box sx={{ flex: 1, minWidth: 0 }}>
+            <Box sx={{ fontSize: 12, color: p.mutedText }}>رقم CliQ</Box>
+            <Box
+              data-testid="cliq-number"
+              sx={{ fontSize: 24, fontWeight: 800, letterSpacing: '3px' }}
+            >
+              {cliq}
+            </Box>
+          </Box>
+          <IconButton aria-label="نسخ الرقم" onClick={copy} sx={{ color: BRAND.green, backgroundColor: alpha(BRAND.green, 0.12) }}>
+            <CopyIcon />
+          </IconButton>
+        </CardRow>
+        {divider}
+        <CardRow icon={<PersonIcon />}>
+          <Box sx={{ fontSize: 15, fontWeight: 600 }}>{ACCOUNT_HOLDER}</Box>
+        </CardRow>
+        {session.price > 0 && (
+          <>
+            {divider}
+            <CardRow icon={<PaymentsIcon />}>
+              <Box sx={{ flex: 1, fontSize: 15 }}>المبلغ المطلوب</Box>
+              <Box data-testid="amount" sx={{ fontSize: 17, fontWeight: 800, color: BRAND.green }}>
+                {`${Math.trunc(session.price)} JD`}
+              </Box>
+            </CardRow>
+          </>
+        )}
+      </Box>
+
+      <Box sx={{ mt: 2.5, fontSize: 15, fontWeight: 600 }}>الرقم المرجعي للتحويل</Box>
+      <Box sx={{ mt: 0.25, fontSize: 12, color: p.mutedText }}>أدخل الرقم المرجعي الظاهر في تأكيد التحويل</Box>
+      <TextField
+        fullWidth
+        value={reference}
+        onChange={(e) => setReference(e.target.value)}
+        placeholder="مثال: 123456789"
+        sx={{ mt: 1 }}
+        slotProps={{
+          htmlInput: { inputMode: 'numeric', 'aria-label': 'الرقم المرجعي للتحويل' },
+          input: {
+            startAdornment: (
+              <InputAdornment position="start">
+                <TagIcon sx={{ fontSize: 20, color: p.mutedText }} />
+              </InputAdornment>
+            ),
+          },
+        }}
+      />
+
+      <Box sx={{ mt: 2.5, fontSize: 15, fontWeight: 600 }}>لقطة شاشة التحويل *</Box>
+      <Box sx={{ mt: 0.25, fontSize: 12, color: p.mutedText }}>مطلوبة لتأكيد الدفع</Box>
+      <Box sx={{ position: 'relative', mt: 1 }}>
+        <ButtonBase
+          onClick={() => void pick()}
+          aria-label={image ? 'تغيير لقطة الشاشة' : 'اضغط لرفع لقطة شاشة الدفع'}
+          sx={{
+            width: '100%',
+            height: 150,
+            borderRadius: '14px',
+            overflow: 'hidden',
+            flexDirection: 'column',
+            gap: 0.75,
+            fontFamily: 'inherit',
+            backgroundColor: p.inputFill,
+            border: image ? `2px solid ${BRAND.green}` : `1px solid ${p.inputBorder}`,
+          }}
+        >
+          {image ? (
+            preview && (
+              <Box
+                component="img"
+                src={preview}
+                alt="لقطة شاشة التحويل"
+                sx={{ width: '100%', height: '100%', objectFit: 'cover', borderRadius: '12px', display: 'block' }}
+              />
+            )
+          ) : (
+            <>
+              <UploadIcon sx={{ fontSize: 34, color: p.mutedText }} />
+              <Box sx={{ fontSize: 14, fontWeight: 600, color: p.secondaryText }}>اضغط لرفع لقطة شاشة الدفع</Box>
+              <Box sx={{ fontSize: 12, color: p.mutedText }}>من تطبيق البنك أو CliQ</Box>
+            </>
+          )}
+        </ButtonBase>
+        {image && (
+          <IconButton
+            aria-label="إزالة لقطة الشاشة"
+            onClick={() => setImage(null)}
+            size="small"
+            // Inline, so the right-to-left styling does not move it to the left corner.
+            style={{ right: 8 }}
+            sx={{
+              position: 'absolute',
+              top: 8,
+              width: 28,
+              height: 28,
+              color: '#FFFFFF',
+              backgroundColor: 'rgba(0, 0, 0, 0.65)',
+              '&:hover': { backgroundColor: 'rgba(0, 0, 0, 0.8)' },
+            }}
+          >
+            <CrossIcon sx={{ fontSize: 14 }} />
+          </IconButton>
+        )}
+      </Box>
+
+      <Button
+        fullWidth
+        variant="contained"
+        disabled={!image}
+        onClick={() => image && nav.pop(paymentResult(image, reference))}
+        sx={{ mt: 3, py: 1.75, borderRadius: '14px', fontSize: 16, fontWeight: 700, boxShadow: 'none' }}
+      >
+        تأكيد الطلب
+      </Button>
+    </Box>
+  );
+}

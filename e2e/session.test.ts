@@ -1,0 +1,291 @@
+// The session screen in the built app: the details and fill level, joining through the payment
+// sheet, the pending state and its cancellation, and the views that follow an administrator's decision.
+import fs from 'node:fs';
+import path from 'node:path';
+import type { Browser, Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { routes, type SignedIn } from '../protocol/src/index.js';
+import { Http } from '../app/src/backend/http.js';
+import { DEFAULT_SETTINGS } from '../app/src/backend/settings.js';
+import { toWireWriteData, type WriteData } from '../app/src/backend/values.js';
+import type { RunningServer } from '../server/src/app.js';
+import { APP_DIR, PHONE, SCREENSHOTS, launchChromium, pageProblems, startCloud } from './harness.js';
+
+type Theme = 'light' | 'dark';
+
+let cloud: RunningServer;
+let browser: Browser;
+let http: Http;
+let accounts = 0;
+let fields = 0;
+
+beforeAll(async () => {
+  cloud = await startCloud();
+  browser = await launchChromium();
+  http = new Http(cloud.url, DEFAULT_SETTINGS, () => null);
+  fs.mkdirSync(SCREENSHOTS, { recursive: true });
+});
+afterAll(async () => {
+  await browser?.close();
+  await cloud?.close();
+});
+
+const trustedSet = (collection: string, id: string, data: WriteData) =>
+  cloud.ctx.commitAs(null, [{ op: 'set', collection, id, data: toWireWriteData(data) }]);
+const trustedMerge = (collection: string, id: string, data: WriteData) =>
+  cloud.ctx.commitAs(null, [{ op: 'merge', collection, id, data: toWireWriteData(data) }]);
+const storedRequest = (sessionId: string, uid: string) => cloud.ctx.store.get('requests', `${sessionId}_${uid}`);
+
+async function newPlayer(name = 'أحمد محمود') {
+  const email = `session-player${++accounts}@example.com`;
+  const signedIn = await http.call<SignedIn>('POST', routes.register, { json: { email, password: 'player-pass-1' }, token: null });
+  const uid = signedIn.user.uid;
+  await trustedSet('users', uid, { name, email, phone: '0791234567', isAdmin: false, createdAt: new Date(2025, 0, 1) });
+  return { uid, signedIn };
+}
+
+/** Local midnight `days` from today, and a time on that day. */
+function day(days: number): Date {
+  const now = new Date();
+  return new Date(now.getFullYear(), now.getMonth(), now.getDate() + days);
+}
+const on = (d: Date, h: number, m: number) => new Date(d.getFullYear(), d.getMonth(), d.getDate(), h, m);
+
+/** A session on a field of its own name, so it is the only one a fresh phone is sent to. */
+async function newSession(extra: WriteData = {}): Promise<{ id: string; fieldName: string }> {
+  const id = `s${++fields}`;
+  const fieldName = `ملعب الاختبار ${fields}`;
+  const d = day(2);
+  await trustedSet('sessions', id, {
+    fieldId: 'f1',
+    fieldName,
+    fieldCity: 'عمّان',
+    fieldType: 'خماسي',
+    fieldImageUrl: null,
+    date: d,
+    startTime: on(d, 9, 5),
+    endTime: on(d, 10, 30),
+    maxPlayers: 10,
+    joinedCount: 7,
+    price: 7.5,
+    isActive: true,
+    notes: 'أحضر حذاءً رياضياً',
+    locationUrl: 'https://maps.google.com/?q=31.95,35.91',
+    cliqNumber: '  0791112223 ',
+    ...extra,
+  });
+  return { id, fieldName };
+}
+
+function seedRequest(sessionId: string, userId: string, userName: string, status: string, extra: WriteData = {}) {
+  return trustedSet('requests', `${sessionId}_${userId}`, {
+    sessionId,
+    userId,
+    userName,
+    userPhone: '0790000000',
+    status,
+    requestedAt: new Date(),
+    fieldName: 'ملعب',
+    sessionTime: '09:05',
+    ...extra,
+  });
+}
+
+/** A phone signed in by the client's remembered session, on the shell. */
+async function openSignedIn(signedIn: SignedIn, theme: Theme): Promise<{ page: Page; problems: string[] }> {
+  const context = await browser.newContext({ ...PHONE, colorScheme: theme });
+  await context.grantPermissions(['clipboard-read', 'clipboard-write'], { origin: cloud.url });
+  const key = `vk.session.${DEFAULT_SETTINGS.projectId}.${DEFAULT_SETTINGS.appId}`;
+  await context.addInitScript(
+    ({ key, session, dark }) => {
+      if (sessionStorage.getItem('seeded')) return;
+      sessionStorage.setItem('seeded', '1');
+      localStorage.setItem(key, session);
+      localStorage.setItem('theme_mode', String(dark));
+    },
+    { key, session: JSON.stringify({ token: signedIn.token, user: signedIn.user }), dark: theme === 'dark' },
+  );
+  const page = await context.newPage();
+  const problems = pageProblems(page);
+  await page.goto(cloud.url);
+  await button(page, 'الرئيسية').waitFor({ timeout: 20_000 });
+  return { page, problems };
+}
+
+/** From the home tab to the session's screen. */
+async function openSession(page: Page, fieldName: string): Promise<void> {
+  await button(page, `جلسة مميزة: ${fieldName}`).click();
+  await heading(page, fieldName).waitFor();
+}
+
+const heading = (page: Page, name: string) => page.getByRole('heading', { name, exact: true });
+const button = (page: Page, name: string | RegExp) => page.getByRole('button', { name, exact: typeof name === 'string' });
+
+async function shoot(page: Page, name: string): Promise<void> {
+  await page.evaluate(() => document.fonts.ready.then(() => undefined));
+  await page.waitForFunction(() =>
+    document.getAnimations().every((a) => a.effect?.getTiming().iterations === Infinity || a.playState === 'finished'),
+  );
+  await page.screenshot({ path: path.join(SCREENSHOTS, `${name}.png`) });
+}
+
+const unexpected = (problems: string[]) => problems.filter((p) => !p.includes('Failed to load resource'));
+
+async function pickScreenshot(page: Page): Promise<void> {
+  const chooser = page.waitForEvent('filechooser');
+  await button(page, 'اضغط لرفع لقطة شاشة الدفع').click();
+  await (await chooser).setFiles(path.resolve(APP_DIR, '../public/icons/icon-192.png'));
+  await button(page, 'إزالة لقطة الشاشة').waitFor();
+}
+
+describe('the generic view', () => {
+  it.each(['dark', 'light'] as const)('shows the details, fill level and players, and turns full live (%s)', async (theme) => {
+    const { signedIn } = await newPlayer();
+    const session = await newSession();
+    await seedRequest(session.id, 'other-a', 'خالد يوسف', 'approved');
+    await seedRequest(session.id, 'other-b', 'سامي علي', 'pending');
+    const { page, problems } = await openSignedIn(signedIn, theme);
+    await openSession(page, session.fieldName);
+
+    const main = page.locator('body');
+    await main.getByText('09:05 - 10:30', { exact: true }).waitFor();
+    // Set left to right inside the right-to-left page, so the start time is the one on the left.
+    const startOnLeft = await page.evaluate(() => {
+      const text = [...document.querySelectorAll('h2')].find((h) => h.textContent === '09:05 - 10:30')!.firstChild!;
+      const range = document.createRange();
+      const xOf = (from: number, to: number) => {
+        range.setStart(text, from);
+        range.setEnd(text, to);
+        return range.getBoundingClientRect().x;
+      };
+      return xOf(0, 5) < xOf(8, 13);
+    });
+    expect(startOnLeft).toBe(true);
+    for (const text of ['7 JD للاعب', 'من 10', '7 لاعبين منضمون', '3 مكان متبقي', 'اللاعبون المنضمون', 'خالد يوسف', 'في انتظار الموافقة', 'سامي علي'])
+      await main.getByText(text, { exact: true }).waitFor();
+    // The information block never shows the city.
+    expect(await main.getByText('عمّان', { exact: true }).count()).toBe(0);
+    expect(await button(page, /انضم الآن/).innerText()).toMatch(/انضم الآن\s*• 7 JD/);
+    await shoot(page, `session-generic-${theme}`);
+
+    // The map link opens in a new window that cannot reach back into the app. No network here: the map page is stood in for.
+    await page.context().route('https://maps.google.com/**', (r) => r.fulfill({ status: 200, contentType: 'text/html', body: 'map' }));
+    const popup = page.context().waitForEvent('page');
+    await button(page, /افتح الموقع في خرائط Google/).click();
+    const map = await popup;
+    await map.waitForLoadState();
+    expect(map.url()).toBe('https://maps.google.com/?q=31.95,35.91');
+    expect(await map.evaluate(() => window.opener)).toBeNull();
+    await map.close();
+
+    await trustedMerge('sessions', session.id, { joinedCount: 10 });
+    await button(page, 'الجلسة ممتلئة').waitFor();
+    expect(await button(page, 'الجلسة ممتلئة').isDisabled()).toBe(true);
+    await main.getByText('ممتلئ', { exact: true }).waitFor();
+    expect(unexpected(problems)).toEqual([]);
+    await page.context().close();
+  });
+});
+
+describe('joining', () => {
+  it('pays through the sheet, waits, cancels, joins again and lands in the approved view', async () => {
+    const { uid, signedIn } = await newPlayer();
+    const session = await newSession();
+    await seedRequest(session.id, 'mate', 'Omar Ali', 'approved');
+    const { page, problems } = await openSignedIn(signedIn, 'dark');
+    await openSession(page, session.fieldName);
+
+    await button(page, /انضم الآن/).click();
+    await page.getByText('ادفع عبر CliQ', { exact: true }).waitFor();
+    expect(await page.getByTestId('cliq-number').innerText()).toBe('0791112223');
+    expect(await page.getByTestId('amount').innerText()).toBe('7 JD');
+    expect(await button(page, 'تأكيد الطلب').isDisabled()).toBe(true);
+    await button(page, 'نسخ الرقم').click();
+    await page.getByText('تم نسخ الرقم', { exact: true }).waitFor();
+    expect(await page.evaluate(() => navigator.clipboard.readText())).toBe('0791112223');
+
+    await pickScreenshot(page);
+    expect(await button(page, 'تأكيد الطلب').isDisabled()).toBe(false);
+    await button(page, 'إزالة لقطة الشاشة').click();
+    expect(await button(page, 'تأكيد الطلب').isDisabled()).toBe(true);
+    await pickScreenshot(page);
+    await page.getByLabel('الرقم المرجعي للتحويل').fill('  987654321 ');
+    await shoot(page, 'session-payment-sheet-dark');
+    await button(page, 'تأكيد الطلب').click();
+
+    await page.getByText('طلبك قيد المراجعة', { exact: true }).waitFor();
+    await page.getByText('تم إرسال طلب الانضمام، سيراجعه الأدمن', { exact: true }).waitFor();
+    const first = await storedRequest(session.id, uid);
+    expect(first?.data).toMatchObject({ status: 'pending', sessionTime: '09:05', referenceNumber: '987654321', userName: 'أحمد محمود' });
+    expect(String(first?.data.paymentScreenshotUrl)).toContain(`/files/payment_screenshots/${session.id}/${uid}.jpg`);
+    await shoot(page, 'session-pending-dark');
+
+    await button(page, 'إلغاء الطلب').click();
+    await button(page, /انضم الآن/).waitFor();
+    expect(await storedRequest(session.id, uid)).toBeNull();
+
+    // Joining again writes a fresh request in the place of the first.
+    await button(page, /انضم الآن/).click();
+    await pickScreenshot(page);
+    await button(page, 'تأكيد الطلب').click();
+    await page.getByText('طلبك قيد المراجعة', { exact: true }).waitFor();
+    expect((await storedRequest(session.id, uid))?.data).toMatchObject({ status: 'pending', referenceNumber: null });
+
+    await cloud.ctx.commitAs(null, [
+      { op: 'merge', collection: 'requests', id: `${session.id}_${uid}`, data: toWireWriteData({ status: 'approved', reviewedAt: new Date() }) },
+      { op: 'merge', collection: 'sessions', id: session.id, data: toWireWriteData({ joinedCount: 8 }) },
+    ]);
+    await page.getByText('أنت مؤكد! 🎉', { exact: true }).waitFor();
+    await page.getByText('يا أحمد، انضمامك لهذه الجلسة مؤكد', { exact: true }).waitFor();
+    await page.getByText('أنت', { exact: true }).waitFor();
+    await page.getByText('Omar', { exact: true }).waitFor();
+    expect(await page.getByTestId('teammates-count').innerText()).toBe('2 / 10');
+    await page.getByText('8 مكان متبقيان أو أكثر لإكمال الفريق', { exact: true }).waitFor();
+    expect(await button(page, /انضم الآن/).count()).toBe(0);
+    await shoot(page, 'session-approved-dark');
+    expect(unexpected(problems)).toEqual([]);
+    await page.context().close();
+  });
+
+  it('reports a failed screenshot upload as a failure and writes no request', async () => {
+    const { uid, signedIn } = await newPlayer();
+    const session = await newSession({ price: 0, cliqNumber: '   ' });
+    const { page } = await openSignedIn(signedIn, 'light');
+    await openSession(page, session.fieldName);
+    expect((await button(page, /انضم الآن/).innerText()).trim()).toBe('انضم الآن');
+    await page.route(`**${routes.upload}**`, (route) => (route.request().method() === 'PUT' ? route.abort() : route.continue()));
+
+    await button(page, /انضم الآن/).click();
+    expect(await page.getByTestId('amount').count()).toBe(0);
+    expect(await page.getByTestId('cliq-number').innerText()).toMatch(/^\d{10}$/);
+    await pickScreenshot(page);
+    await button(page, 'تأكيد الطلب').click();
+    await page.getByText('خطأ في إرسال الطلب', { exact: true }).waitFor();
+    await button(page, /انضم الآن/).waitFor();
+    expect(await storedRequest(session.id, uid)).toBeNull();
+    await page.context().close();
+  });
+});
+
+describe('the rejected view', () => {
+  it.each(['dark', 'light'] as const)('replaces the generic view when the request is rejected (%s)', async (theme) => {
+    const { uid, signedIn } = await newPlayer('  سارة خالد ');
+    const session = await newSession({ fieldCity: '', price: 0 });
+    await seedRequest(session.id, uid, '  سارة خالد ', 'pending');
+    const { page, problems } = await openSignedIn(signedIn, theme);
+    await openSession(page, session.fieldName);
+    await page.getByText('طلبك قيد المراجعة', { exact: true }).waitFor();
+
+    await trustedMerge('requests', `${session.id}_${uid}`, { status: 'rejected', adminNote: 'لم يصل التحويل', reviewedAt: new Date() });
+    await page.getByText('تم رفض طلبك', { exact: true }).waitFor();
+    await page.getByText('عذراً سارة، لم يتم قبول طلبك لهذه الجلسة', { exact: true }).waitFor();
+    await page.getByText('سبب الرفض:', { exact: true }).waitFor();
+    await page.getByText('لم يصل التحويل', { exact: true }).waitFor();
+    // Free, no city: neither row; and no join button in a decided view.
+    for (const label of ['الرسوم', 'المدينة']) expect(await page.getByText(label, { exact: true }).count()).toBe(0);
+    expect(await page.getByText('إلغاء الطلب', { exact: true }).count()).toBe(0);
+    await shoot(page, `session-rejected-${theme}`);
+    expect(unexpected(problems)).toEqual([]);
+    await page.context().close();
+  });
+});
