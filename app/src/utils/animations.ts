@@ -142,3 +142,101 @@ export function splashFrame(elapsed: number): SplashFrame {
 export function ringVisible(frame: SplashFrame): boolean {
   return frame.ringOpacity > 0.001;
 }
+
+// ---- Keyframes ----
+
+/**
+ * Samples a value function at `steps` + 1 evenly spaced points of the progress, as keyframes
+ * for a linear run: the curve lives in the samples, so a browser animation plays the same
+ * values these functions return.
+ */
+export function sampledKeyframes(frame: (t: number) => Keyframe, steps = 24): Keyframe[] {
+  return Array.from({ length: steps + 1 }, (_, i) => ({ ...frame(i / steps), offset: i / steps }));
+}
+
+// ---- Page transitions (the zoom transition) ----
+
+export const PAGE_TRANSITION_MS = 300;
+
+const fastOutExtraSlowInStages = stages(
+  0.166666,
+  cubicBezier(0.05, 0, 0.133333, 0.06),
+  cubicBezier(0.208333, 0.82, 0.25, 1),
+);
+
+/** A two-stage approximation of Material's fast-out-extra-slow-in curve: 0.4 of the way after its first sixth. */
+export const fastOutExtraSlowIn: Curve = (t) => {
+  const [stage, u] = fastOutExtraSlowInStages(t);
+  return stage === 0 ? lerp(0, 0.4, u) : lerp(0.4, 1, u);
+};
+
+const enterFade = interval(0.125, 0.25);
+const exitFade = interval(0.0825, 0.2075);
+
+export interface PageFrame {
+  scale: number;
+  opacity: number;
+}
+
+/**
+ * The four parts of the zoom transition, each over its own run 0 → 1: a pushed page grows and
+ * fades in while the page under it grows a little; a popped page shrinks and fades out while the
+ * page under it settles back from slightly larger.
+ */
+export const zoomTransition = Object.freeze({
+  enter: (t: number): PageFrame => ({ scale: lerp(0.85, 1, fastOutExtraSlowIn(t)), opacity: enterFade(t) }),
+  cover: (t: number): PageFrame => ({ scale: lerp(1, 1.05, fastOutExtraSlowIn(t)), opacity: 1 }),
+  exit: (t: number): PageFrame => ({ scale: lerp(1, 0.9, fastOutExtraSlowIn(t)), opacity: 1 - exitFade(t) }),
+  reveal: (t: number): PageFrame => ({ scale: lerp(1.1, 1, fastOutExtraSlowIn(t)), opacity: 1 }),
+});
+
+export type PageMotion = keyof typeof zoomTransition;
+
+// ---- Main shell ----
+
+export const TAB_SWITCH_MS = 300;
+/** The tab bar's pill fill change (ease in-out) and its icon cross-fade. */
+export const NAV_PILL_MS = 220;
+export const NAV_ICON_FADE_MS = 200;
+
+export interface TabFrame {
+  opacity: number;
+  /** Horizontal shift in screen pixels, positive to the right whatever the reading direction. */
+  shift: number;
+}
+
+/**
+ * A tab switch at the raw controller value `raw`; `direction` is +1 when the new index is the
+ * greater one. The page coming in slides 24 px towards its place; the page going out moves 12 px
+ * the other way.
+ */
+export function tabSwitchFrame(raw: number, direction: 1 | -1): { incoming: TabFrame; outgoing: TabFrame } {
+  const t = easeOutCubic(raw);
+  return {
+    incoming: { opacity: clamp01(t), shift: direction * 24 * (1 - t) },
+    outgoing: { opacity: clamp01(1 - t), shift: direction * -12 * t },
+  };
+}
+
+// ---- List entrances ----
+
+/** Each row of an entering list fades in and rises over this long, one stagger after the row before it. */
+export const LIST_ENTRANCE_MS = 300;
+export const LIST_STAGGER_MS = 50;
+
+export interface RiseFrame {
+  opacity: number;
+  /** How far below its place the row still is, as a fraction of its own height. */
+  drop: number;
+}
+
+/** A row entering at progress t: fades in while rising from `rise` of its own height below its place. */
+export function riseInFrame(t: number, rise: number): RiseFrame {
+  const u = easeOut(t);
+  return { opacity: u, drop: rise * (1 - u) };
+}
+
+/** The row at `index` (from 0) starts this many ms after the list appears. */
+export function staggerDelay(index: number): number {
+  return index * LIST_STAGGER_MS;
+}

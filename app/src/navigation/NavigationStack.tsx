@@ -1,0 +1,147 @@
+// Draws the navigation stack: each page in a full-screen layer of its own that scrolls by itself
+// (so a page under another keeps its place), each sheet in the shared bottom-sheet frame. Pages
+// under a settled page stay mounted but are not painted; only the top route can be touched.
+import {
+  memo,
+  useEffect,
+  useLayoutEffect,
+  useMemo,
+  useRef,
+  useState,
+  useSyncExternalStore,
+  type ReactNode,
+} from 'react';
+import { PAGE_TRANSITION_MS, sampledKeyframes, zoomTransition } from '../utils/animations.js';
+import { BottomSheet } from '../widgets/BottomSheet.js';
+import { followHistory } from './browserHistory.js';
+import { navKey, RouteContext, type Navigator, type RouteScope } from './navigator.js';
+import { RouteStack, type Route } from './routeStack.js';
+
+type Stack = RouteStack<ReactNode>;
+
+function stackNavigator(stack: Stack): Navigator {
+  return {
+    push: <T,>(page: ReactNode) => stack.push<T>(page, 'page'),
+    pushSheet: <T,>(content: ReactNode) => stack.push<T>(content, 'sheet'),
+    pop: (result) => stack.pop(result),
+    replace: (page) => stack.replace(page),
+    popToFirst: () => stack.popToFirst(),
+  };
+}
+
+/** What a route's own screens get: a route that has closed can no longer open, close or replace anything. */
+function routeNavigator(stack: Stack, id: number): Navigator {
+  const open = () => stack.isOpen(id);
+  return {
+    push: <T,>(page: ReactNode) => (open() ? stack.push<T>(page, 'page') : Promise.resolve(undefined)),
+    pushSheet: <T,>(content: ReactNode) => (open() ? stack.push<T>(content, 'sheet') : Promise.resolve(undefined)),
+    pop: (result) => {
+      if (open()) stack.pop(result);
+    },
+    replace: (page) => {
+      if (open()) stack.replace(page);
+    },
+    popToFirst: () => stack.popToFirst(),
+  };
+}
+
+interface LayerProps {
+  stack: Stack;
+  route: Route<ReactNode>;
+  z: number;
+  isTop: boolean;
+  /** Under a settled page: laid out and kept, not painted. */
+  covered: boolean;
+}
+
+function PageLayer({ stack, route, z, isTop, covered }: LayerProps) {
+  const layer = useRef<HTMLDivElement>(null);
+  const motion = route.motion;
+  useLayoutEffect(() => {
+    const el = layer.current;
+    if (!el || !motion) return;
+    const frames = sampledKeyframes((t) => {
+      const f = zoomTransition[motion.kind](t);
+      return { transform: `scale(${f.scale})`, opacity: f.opacity };
+    });
+    const animation = el.animate(frames, { duration: PAGE_TRANSITION_MS, easing: 'linear' });
+    animation.finished.then(
+      () => stack.finished(route.id, motion.run),
+      () => {}, // cancelled by a newer motion or by the layer going away
+    );
+    return () => animation.cancel();
+    // Only a new run is a new motion; nothing else about the route restarts it.
+  }, [motion?.run]);
+  return (
+    <div
+      ref={layer}
+      inert={!isTop}
+      style={{
+        position: 'fixed',
+        inset: 0,
+        zIndex: z,
+        overflowX: 'hidden',
+        overflowY: 'auto',
+        visibility: covered ? 'hidden' : undefined,
+      }}
+    >
+      {route.node}
+    </div>
+  );
+}
+
+function SheetLayer({ stack, route, z }: LayerProps) {
+  const close = () => {
+    if (stack.isOpen(route.id)) stack.pop();
+  };
+  return (
+    <div style={{ position: 'relative', zIndex: z }}>
+      <BottomSheet open={!route.leaving} onClose={close} onExited={() => stack.finished(route.id)}>
+        {route.node}
+      </BottomSheet>
+    </div>
+  );
+}
+
+const RouteLayer = memo(function RouteLayer(props: LayerProps) {
+  const { stack, route, isTop } = props;
+  const navigator = useMemo(() => routeNavigator(stack, route.id), [stack, route.id]);
+  const scope = useMemo<RouteScope>(() => ({ navigator, isTop }), [navigator, isTop]);
+  return (
+    <RouteContext.Provider value={scope}>
+      {route.kind === 'page' ? <PageLayer {...props} /> : <SheetLayer {...props} />}
+    </RouteContext.Provider>
+  );
+});
+
+export interface NavigationStackProps {
+  /** The first route, the one that never closes (it can be replaced). */
+  first: ReactNode;
+}
+
+export function NavigationStack({ first }: NavigationStackProps) {
+  const [stack] = useState(() => new RouteStack<ReactNode>(first));
+  useSyncExternalStore(stack.subscribe, () => stack.version);
+
+  useEffect(() => {
+    const navigator = stackNavigator(stack);
+    navKey.current = navigator;
+    return () => {
+      if (navKey.current === navigator) navKey.current = null;
+    };
+  }, [stack]);
+  useEffect(() => followHistory(stack, window.history, window), [stack]);
+
+  const routes = stack.routes;
+  const open = routes.filter((r) => !r.leaving);
+  const top = open[open.length - 1];
+  // Everything under the highest settled open page is out of sight.
+  let coverAt = -1;
+  for (let i = routes.length - 1; i > 0 && coverAt < 0; i--) {
+    const r = routes[i];
+    if (r.kind === 'page' && !r.leaving && !r.motion) coverAt = i;
+  }
+  return routes.map((route, i) => (
+    <RouteLayer key={route.id} stack={stack} route={route} z={i} isTop={route === top} covered={i < coverAt} />
+  ));
+}

@@ -1,0 +1,82 @@
+// Shows one tab page at a time and keeps the others alive (laid out, not painted, not touchable),
+// so each keeps its scroll position, inputs and live reads. A change of index fades and slides
+// the new page in while the old one fades out; the first show does not move.
+import { Children, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
+import { sampledKeyframes, TAB_SWITCH_MS, tabSwitchFrame, type TabFrame } from '../../utils/animations.js';
+
+interface Switch {
+  current: number;
+  previous: number;
+  direction: 1 | -1;
+  running: boolean;
+  /** Counts switches, so a switch started during another restarts from the beginning. */
+  run: number;
+}
+
+const style = (f: TabFrame): Keyframe => ({ opacity: f.opacity, transform: `translateX(${f.shift}px)` });
+
+export interface AnimatedTabSwitcherProps {
+  index: number;
+  /** The tab pages in index order. */
+  children: ReactNode;
+}
+
+export function AnimatedTabSwitcher({ index, children }: AnimatedTabSwitcherProps) {
+  const [state, setState] = useState<Switch>({ current: index, previous: index, direction: 1, running: false, run: 0 });
+  if (index !== state.current) {
+    setState({
+      current: index,
+      previous: state.current,
+      direction: state.current < index ? 1 : -1,
+      running: true,
+      run: state.run + 1,
+    });
+  }
+  const layers = useRef(new Map<number, HTMLDivElement>());
+
+  useLayoutEffect(() => {
+    if (!state.running) return;
+    const { current, previous, direction, run } = state;
+    const timing: KeyframeAnimationOptions = { duration: TAB_SWITCH_MS, easing: 'linear', fill: 'forwards' };
+    const incoming = layers.current.get(current)?.animate(
+      sampledKeyframes((t) => style(tabSwitchFrame(t, direction).incoming)),
+      timing,
+    );
+    const outgoing = layers.current.get(previous)?.animate(
+      sampledKeyframes((t) => style(tabSwitchFrame(t, direction).outgoing)),
+      timing,
+    );
+    ((incoming ?? outgoing)?.finished ?? Promise.resolve()).then(
+      () => setState((s) => (s.run === run ? { ...s, running: false } : s)),
+      () => {}, // cancelled by the next switch
+    );
+    return () => {
+      incoming?.cancel();
+      outgoing?.cancel();
+    };
+    // Each switch is one run; a re-render within it does not restart it.
+  }, [state.run]);
+
+  return Children.toArray(children).map((child, i) => {
+    const visible = i === state.current || (state.running && i === state.previous);
+    return (
+      <div
+        key={i}
+        ref={(el) => {
+          if (el) layers.current.set(i, el);
+          else layers.current.delete(i);
+        }}
+        inert={i !== state.current}
+        style={{
+          position: 'absolute',
+          inset: 0,
+          overflowX: 'hidden',
+          overflowY: 'auto',
+          visibility: visible ? undefined : 'hidden',
+        }}
+      >
+        {child}
+      </div>
+    );
+  });
+}

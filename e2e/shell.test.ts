@@ -1,0 +1,298 @@
+import fs from 'node:fs';
+import path from 'node:path';
+import type { Browser, Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { routes, type SignedIn } from '../protocol/src/index.js';
+import { Http } from '../app/src/backend/http.js';
+import { DEFAULT_SETTINGS } from '../app/src/backend/settings.js';
+import type { RunningServer } from '../server/src/app.js';
+import { PHONE, SCREENSHOTS, launchChromium, pageProblems, startCloud } from './harness.js';
+
+const PASSWORD = 'correct-horse-9';
+// Where the client keeps its session (see app/src/backend/index.ts).
+const SESSION_KEY = `vk.session.${DEFAULT_SETTINGS.projectId}.${DEFAULT_SETTINGS.appId}`;
+const PLAYER_TABS = ['الرئيسية', 'الجلسات', 'حجوزاتي', 'حسابي'];
+const ADMIN_TABS = ['الرئيسية', 'الملاعب', 'الجلسات', 'الطلبات', 'حسابي'];
+const DARK_PAGE = 'rgb(10, 10, 10)';
+const LIGHT_PAGE = 'rgb(249, 250, 251)';
+
+let cloud: RunningServer;
+let browser: Browser;
+let accounts = 0;
+
+beforeAll(async () => {
+  cloud = await startCloud();
+  browser = await launchChromium();
+});
+afterAll(async () => {
+  await browser?.close();
+  await cloud?.close();
+});
+
+function register(what: string): Promise<SignedIn> {
+  const http = new Http(cloud.url, DEFAULT_SETTINGS, () => null);
+  return http.call<SignedIn>('POST', routes.register, {
+    json: { email: `${what}-${++accounts}@example.com`, password: PASSWORD },
+    token: null,
+  });
+}
+
+const grantAdmin = (uid: string) =>
+  cloud.ctx.commitAs(null, [{ op: 'merge', collection: 'users', id: uid, data: { isAdmin: true } }]);
+
+interface Opened {
+  page: Page;
+  problems: string[];
+}
+
+/** The app on a phone; with `session`, signed in to it as a page reload would find it. */
+async function openApp(opts: { session?: SignedIn; light?: boolean } = {}): Promise<Opened> {
+  const context = await browser.newContext(PHONE);
+  const page = await context.newPage();
+  const problems = pageProblems(page);
+  await page.goto(cloud.url);
+  if (opts.session || opts.light) {
+    await page.evaluate(
+      ([key, session, light]) => {
+        if (session) localStorage.setItem(key, session);
+        if (light) localStorage.setItem('theme_mode', 'false');
+      },
+      [SESSION_KEY, opts.session ? JSON.stringify(opts.session) : '', opts.light ? 'yes' : ''] as const,
+    );
+    await page.reload();
+  }
+  return { page, problems };
+}
+
+/** The form of the route in front, which is drawn after the routes under it. */
+const topForm = (page: Page) => page.locator('form').last();
+const signInPage = (page: Page) => page.getByRole('heading', { name: 'أهلاً بعودتك!' });
+const tabBar = (page: Page) => page.locator('nav button');
+const tabLabels = (page: Page) => tabBar(page).evaluateAll((els) => els.map((e) => e.getAttribute('aria-label')));
+const selectedTab = (page: Page) => page.locator('nav button[aria-current="page"]').getAttribute('aria-label');
+const historyDepth = (page: Page) => page.evaluate(() => (history.state as { vkDepth?: number } | null)?.vkDepth);
+const pageBackground = (page: Page) => page.evaluate(() => getComputedStyle(document.body).backgroundColor);
+
+async function waitForShell(page: Page, tabs: string[]): Promise<void> {
+  await expect.poll(() => tabLabels(page), { timeout: 20_000 }).toEqual(tabs);
+}
+
+async function tapTab(page: Page, label: string): Promise<void> {
+  await page.getByRole('button', { name: label, exact: true }).click();
+  await expect.poll(() => selectedTab(page)).toBe(label);
+}
+
+async function fonts(page: Page): Promise<void> {
+  await page.evaluate(() => document.fonts.ready.then(() => undefined));
+}
+
+describe('start-up', () => {
+  it('shows the splash, then the sign-in page as the only route', async () => {
+    const { page, problems } = await openApp();
+    await page.getByText('فامرا كورتل').waitFor();
+    await signInPage(page).waitFor({ timeout: 20_000 });
+    await expect.poll(() => page.getByText('فامرا كورتل').count()).toBe(0);
+    expect(await historyDepth(page)).toBe(0);
+    expect(await pageBackground(page)).toBe(DARK_PAGE);
+    expect(problems).toEqual([]);
+    await page.context().close();
+  });
+});
+
+describe('the main shell', () => {
+  it('takes a player signed in through the form to the four player tabs, right to left, sliding between pages that stay alive', async () => {
+    const { user } = await register('player');
+    const { page, problems } = await openApp();
+    await signInPage(page).waitFor({ timeout: 20_000 });
+    await page.getByLabel('البريد الإلكتروني').fill(user.email!);
+    await page.getByLabel('كلمة المرور', { exact: true }).fill(PASSWORD);
+    await page.getByRole('button', { name: 'تسجيل الدخول' }).click();
+    await waitForShell(page, PLAYER_TABS);
+    expect(await selectedTab(page)).toBe('الرئيسية');
+
+    // Index 0 stands at the right in the Arabic layout.
+    const xs = await tabBar(page).evaluateAll((els) => els.map((e) => e.getBoundingClientRect().x));
+    expect([...xs].sort((a, b) => b - a)).toEqual(xs);
+
+    // The page of a tab left behind is the same page when its tab comes back.
+    const home = page.locator('main').filter({ has: page.getByRole('heading', { name: 'الرئيسية' }) });
+    await home.evaluate((el) => ((el as HTMLElement).dataset.mark = 'kept'));
+    await tapTab(page, 'الجلسات');
+    await expect.poll(() => home.isVisible()).toBe(false);
+    await expect(page.getByRole('heading', { name: 'الجلسات' }).isVisible()).resolves.toBe(true);
+    await tapTab(page, 'الرئيسية');
+    await expect.poll(() => home.isVisible()).toBe(true);
+    expect(await home.getAttribute('data-mark')).toBe('kept');
+
+    // 0 → 2 brings the new page in from 24 px to the right while the old one leaves 12 px to the
+    // left; 2 → 0 is the mirror image. Each layer keeps its last switch's motion until the next.
+    const motions = () =>
+      page.locator('main').evaluateAll((mains) =>
+        mains.flatMap((main) => {
+          const heading = main.querySelector('h1')?.textContent;
+          return main.parentElement!.getAnimations().map((a) => {
+            const frames = (a.effect as KeyframeEffect).getKeyframes();
+            return `${heading}: ${frames[0].transform} → ${frames[frames.length - 1].transform}`;
+          });
+        }),
+      );
+    await tapTab(page, 'حجوزاتي');
+    expect(await motions()).toEqual([
+      'الرئيسية: translateX(0px) → translateX(-12px)',
+      'حجوزاتي: translateX(24px) → translateX(0px)',
+    ]);
+    await tapTab(page, 'الرئيسية');
+    expect(await motions()).toEqual([
+      'الرئيسية: translateX(-24px) → translateX(0px)',
+      'حجوزاتي: translateX(0px) → translateX(12px)',
+    ]);
+
+    // The account had no profile: it got one at sign-in, named after its e-mail.
+    const stored = await cloud.ctx.store.get('users', user.uid);
+    expect(stored?.data).toMatchObject({ name: user.email!.split('@')[0], phone: '', isAdmin: false });
+    expect(problems).toEqual([]);
+    await page.context().close();
+  });
+
+  it('switches to the five administrator tabs as soon as the account is granted the rights', async () => {
+    const session = await register('promoted');
+    const { page, problems } = await openApp({ session });
+    await waitForShell(page, PLAYER_TABS);
+    await tapTab(page, 'حجوزاتي');
+    await grantAdmin(session.user.uid);
+    await waitForShell(page, ADMIN_TABS);
+    // The selected index stays: the third tab of the administrator's set.
+    expect(await selectedTab(page)).toBe('الجلسات');
+    expect(problems).toEqual([]);
+    await page.context().close();
+  });
+
+  it('lands a player after an administrator on the last tab there is, not past the end', async () => {
+    const admin = await register('admin');
+    await grantAdmin(admin.user.uid);
+    const player = await register('after.admin');
+    const { page, problems } = await openApp({ session: admin });
+    await waitForShell(page, ADMIN_TABS);
+    await tapTab(page, 'حسابي');
+    await page.getByRole('button', { name: 'تسجيل الخروج' }).click();
+    await signInPage(page).waitFor();
+    await page.getByLabel('البريد الإلكتروني').fill(player.user.email!);
+    await page.getByLabel('كلمة المرور', { exact: true }).fill(PASSWORD);
+    await page.getByRole('button', { name: 'تسجيل الدخول' }).click();
+    await waitForShell(page, PLAYER_TABS);
+    expect(await selectedTab(page)).toBe('حسابي');
+    expect(problems).toEqual([]);
+    await page.context().close();
+  });
+});
+
+describe('sessions and the stack', () => {
+  it('registers from the pushed page, keeps the entered name and phone, and signs out to a bare sign-in page', async () => {
+    const { page, problems } = await openApp();
+    await signInPage(page).waitFor({ timeout: 20_000 });
+    await page.getByRole('button', { name: 'أنشئ حساباً الآن' }).click();
+    await page.getByRole('heading', { name: 'انضم إلينا!' }).waitFor();
+    expect(await historyDepth(page)).toBe(1);
+
+    // The sign-in page stays under it, kept but out of sight and out of reach.
+    const form = topForm(page);
+    const email = `registered-${++accounts}@example.com`;
+    await form.getByLabel('الاسم الكامل').fill('ليلى حداد');
+    await form.getByLabel('رقم الهاتف').fill('0795550101');
+    await form.getByLabel('البريد الإلكتروني').fill(email);
+    await form.getByLabel('كلمة المرور', { exact: true }).fill(PASSWORD);
+    await form.getByRole('button', { name: 'إنشاء الحساب' }).click();
+
+    // The root closed the registration page when the session began.
+    await waitForShell(page, PLAYER_TABS);
+    await expect.poll(() => page.getByRole('heading', { name: 'انضم إلينا!' }).count()).toBe(0);
+    await expect.poll(() => historyDepth(page)).toBe(0);
+    const uid = await page.evaluate((key) => JSON.parse(localStorage.getItem(key)!).user.uid as string, SESSION_KEY);
+    await expect
+      .poll(async () => (await cloud.ctx.store.get('users', uid))?.data)
+      .toMatchObject({ name: 'ليلى حداد', phone: '0795550101', email });
+
+    await tapTab(page, 'حسابي');
+    await page.getByRole('button', { name: 'تسجيل الخروج' }).click();
+    await signInPage(page).waitFor();
+    await expect.poll(() => tabBar(page).count()).toBe(0);
+    expect(await historyDepth(page)).toBe(0);
+    expect(problems).toEqual([]);
+    await page.context().close();
+  });
+
+  it('closes a page and a sheet with the back button, and keeps history in step with an in-app pop', async () => {
+    const { page, problems } = await openApp();
+    await signInPage(page).waitFor({ timeout: 20_000 });
+    const registerPage = page.getByRole('heading', { name: 'انضم إلينا!' });
+
+    await page.getByRole('button', { name: 'أنشئ حساباً الآن' }).click();
+    await registerPage.waitFor();
+    await page.goBack();
+    await expect.poll(() => registerPage.count()).toBe(0);
+    await expect(signInPage(page).isVisible()).resolves.toBe(true);
+
+    await page.getByRole('button', { name: 'نسيت كلمة المرور؟' }).click();
+    const sheet = page.getByText('استعادة كلمة المرور');
+    await sheet.waitFor();
+    expect(await historyDepth(page)).toBe(1);
+    await page.goBack();
+    await expect.poll(() => sheet.count()).toBe(0);
+
+    await page.getByRole('button', { name: 'أنشئ حساباً الآن' }).click();
+    await registerPage.waitFor();
+    await topForm(page).getByRole('button', { name: 'تسجيل الدخول', exact: true }).click();
+    await expect.poll(() => registerPage.count()).toBe(0);
+    await expect.poll(() => historyDepth(page)).toBe(0);
+    expect(problems).toEqual([]);
+    await page.context().close();
+  });
+});
+
+describe('the theme', () => {
+  it('starts dark, switches on the profile tab and stays switched after a reload', async () => {
+    const session = await register('themed');
+    const { page, problems } = await openApp({ session });
+    await waitForShell(page, PLAYER_TABS);
+    expect(await pageBackground(page)).toBe(DARK_PAGE);
+    await tapTab(page, 'حسابي');
+    await page.getByLabel('الوضع الليلي').click();
+    await expect.poll(() => pageBackground(page)).toBe(LIGHT_PAGE);
+    expect(await page.evaluate(() => localStorage.getItem('theme_mode'))).toBe('false');
+
+    await page.reload();
+    await waitForShell(page, PLAYER_TABS);
+    expect(await pageBackground(page)).toBe(LIGHT_PAGE);
+    // A reload is a new start, on the first tab; the switch says where the theme stands.
+    expect(await selectedTab(page)).toBe('الرئيسية');
+    await tapTab(page, 'حسابي');
+    await expect(page.getByLabel('الوضع النهاري').isChecked()).resolves.toBe(false);
+    expect(problems).toEqual([]);
+    await page.context().close();
+  });
+});
+
+describe('screenshots', () => {
+  it('of both tab sets in both themes', async () => {
+    fs.mkdirSync(SCREENSHOTS, { recursive: true });
+    const player = await register('shot.player');
+    const admin = await register('shot.admin');
+    await grantAdmin(admin.user.uid);
+    for (const [name, session, tabs] of [
+      ['player', player, PLAYER_TABS],
+      ['admin', admin, ADMIN_TABS],
+    ] as const) {
+      for (const light of [false, true]) {
+        const { page, problems } = await openApp({ session, light });
+        await waitForShell(page, [...tabs]);
+        await tapTab(page, tabs[1]);
+        await fonts(page);
+        // Past the tab switch and the pill's colour change.
+        await page.waitForTimeout(500);
+        await page.screenshot({ path: path.join(SCREENSHOTS, `shell-${name}-${light ? 'light' : 'dark'}.png`) });
+        expect(problems).toEqual([]);
+        await page.context().close();
+      }
+    }
+  });
+});
