@@ -78,7 +78,7 @@ async function waitForShell(page: Page, tabs: string[]): Promise<void> {
 }
 
 async function tapTab(page: Page, label: string): Promise<void> {
-  await page.getByRole('button', { name: label, exact: true }).click();
+  await page.locator('nav').getByRole('button', { name: label, exact: true }).click();
   await expect.poll(() => selectedTab(page)).toBe(label);
 }
 
@@ -115,11 +115,11 @@ describe('the main shell', () => {
     expect([...xs].sort((a, b) => b - a)).toEqual(xs);
 
     // The page of a tab left behind is the same page when its tab comes back.
-    const home = page.locator('main').filter({ has: page.getByRole('heading', { name: 'الرئيسية' }) });
+    const home = page.locator('[data-tab="0"]');
     await home.evaluate((el) => ((el as HTMLElement).dataset.mark = 'kept'));
     await tapTab(page, 'الجلسات');
     await expect.poll(() => home.isVisible()).toBe(false);
-    await expect(page.getByRole('heading', { name: 'الجلسات' }).isVisible()).resolves.toBe(true);
+    await expect(page.locator('[data-tab="1"]').isVisible()).resolves.toBe(true);
     await tapTab(page, 'الرئيسية');
     await expect.poll(() => home.isVisible()).toBe(true);
     expect(await home.getAttribute('data-mark')).toBe('kept');
@@ -127,24 +127,23 @@ describe('the main shell', () => {
     // 0 → 2 brings the new page in from 24 px to the right while the old one leaves 12 px to the
     // left; 2 → 0 is the mirror image. Each layer keeps its last switch's motion until the next.
     const motions = () =>
-      page.locator('main').evaluateAll((mains) =>
-        mains.flatMap((main) => {
-          const heading = main.querySelector('h1')?.textContent;
-          return main.parentElement!.getAnimations().map((a) => {
+      page.locator('[data-tab]').evaluateAll((layers) =>
+        layers.flatMap((layer) =>
+          layer.getAnimations().map((a) => {
             const frames = (a.effect as KeyframeEffect).getKeyframes();
-            return `${heading}: ${frames[0].transform} → ${frames[frames.length - 1].transform}`;
-          });
-        }),
+            return `${(layer as HTMLElement).dataset.tab}: ${frames[0].transform} → ${frames[frames.length - 1].transform}`;
+          }),
+        ),
       );
     await tapTab(page, 'حجوزاتي');
     expect(await motions()).toEqual([
-      'الرئيسية: translateX(0px) → translateX(-12px)',
-      'حجوزاتي: translateX(24px) → translateX(0px)',
+      '0: translateX(0px) → translateX(-12px)',
+      '2: translateX(24px) → translateX(0px)',
     ]);
     await tapTab(page, 'الرئيسية');
     expect(await motions()).toEqual([
-      'الرئيسية: translateX(-24px) → translateX(0px)',
-      'حجوزاتي: translateX(0px) → translateX(12px)',
+      '0: translateX(-24px) → translateX(0px)',
+      '2: translateX(0px) → translateX(12px)',
     ]);
 
     // The account had no profile: it got one at sign-in, named after its e-mail.

@@ -66,6 +66,7 @@ export function AnimatedTabSwitcher({ index, children }: AnimatedTabSwitcherProp
           if (el) layers.current.set(i, el);
           else layers.current.delete(i);
         }}
+        data-tab={i}
         inert={i !== state.current}
         style={{
           position: 'absolute',

@@ -18,7 +18,10 @@ import {
   ReceiptLongOutlinedIcon,
   SportsSoccerIcon,
 } from './navIcons.js';
-import { ProfilePlaceholderPage } from './ProfilePlaceholderPage.js';
+import { BookingsPage } from '../bookings/BookingsPage.js';
+import { HomePage } from '../home/HomePage.js';
+import { ProfilePage } from '../profile/ProfilePage.js';
+import { SessionsPage } from '../sessions/SessionsPage.js';
 import { TabPlaceholderPage } from './TabPlaceholderPage.js';
 
 export interface ShellTab {
@@ -28,21 +31,21 @@ export interface ShellTab {
 
 const profile: ShellTab = {
   item: { label: 'حسابي', icon: PersonOutlineIcon, activeIcon: PersonIcon },
-  page: <ProfilePlaceholderPage />,
+  page: <ProfilePage />,
 };
 
 export const PLAYER_TABS: readonly ShellTab[] = [
   {
     item: { label: 'الرئيسية', icon: HomeOutlinedIcon, activeIcon: HomeIcon },
-    page: <TabPlaceholderPage title="الرئيسية" />,
+    page: <HomePage />,
   },
   {
     item: { label: 'الجلسات', icon: CalendarMonthOutlinedIcon, activeIcon: CalendarMonthIcon },
-    page: <TabPlaceholderPage title="الجلسات" />,
+    page: <SessionsPage />,
   },
   {
     item: { label: 'حجوزاتي', icon: ReceiptLongOutlinedIcon, activeIcon: ReceiptLongIcon },
-    page: <TabPlaceholderPage title="حجوزاتي" />,
+    page: <BookingsPage />,
   },
   profile,
 ];
