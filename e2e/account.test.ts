@@ -78,7 +78,7 @@ async function openSignedIn(signedIn: SignedIn, theme: Theme): Promise<{ page: P
   return { page, problems };
 }
 
-const tab = (page: Page, label: string) => page.getByRole('button', { name: label, exact: true });
+const tab = (page: Page, label: string) => page.locator('nav').getByRole('button', { name: label, exact: true });
 const heading = (page: Page, name: string) => page.getByRole('heading', { name, exact: true });
 const button = (page: Page, name: string) => page.getByRole('button', { name, exact: true });
 
@@ -148,11 +148,11 @@ describe('the bookings tab', () => {
       // No session time: the field and the request date only.
       'ملعب الشباب 5/9/2025 مرفوض',
     ]);
-    const selected = () => page.getByRole('tab', { selected: true }).innerText();
+    const selected = () => page.locator('[data-tab="2"]').getByRole('tab', { selected: true }).innerText();
     await expect(selected()).resolves.toBe('الكل');
     await shoot(page, 'bookings-dark');
 
-    await page.getByRole('tab', { name: 'معلق' }).click();
+    await page.locator('[data-tab="2"]').getByRole('tab', { name: 'معلق' }).click();
     await expect.poll(selected).toBe('معلق');
     // The strip has scrolled the second pane into view.
     await expect.poll(() => pending.evaluate((el) => el.getBoundingClientRect().left)).toBe(0);

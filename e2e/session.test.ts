@@ -51,8 +51,13 @@ function day(days: number): Date {
 }
 const on = (d: Date, h: number, m: number) => new Date(d.getFullYear(), d.getMonth(), d.getDate(), h, m);
 
-/** A session on a field of its own name, so it is the only one a fresh phone is sent to. */
+/** A session on a field of its own name; the earlier tests' sessions go, so it is the home screen's featured one. */
 async function newSession(extra: WriteData = {}): Promise<{ id: string; fieldName: string }> {
+  if (fields > 0)
+    await cloud.ctx.commitAs(
+      null,
+      Array.from({ length: fields }, (_, i) => ({ op: 'delete' as const, collection: 'sessions', id: `s${i + 1}` })),
+    );
   const id = `s${++fields}`;
   const fieldName = `ملعب الاختبار ${fields}`;
   const d = day(2);
