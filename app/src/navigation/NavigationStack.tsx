@@ -52,6 +52,8 @@ interface LayerProps {
   isTop: boolean;
   /** Under a settled page: laid out and kept, not painted. */
   covered: boolean;
+  /** Above the first route. */
+  canPop: boolean;
 }
 
 function PageLayer({ stack, route, z, isTop, covered }: LayerProps) {
@@ -104,9 +106,9 @@ function SheetLayer({ stack, route, z }: LayerProps) {
 }
 
 const RouteLayer = memo(function RouteLayer(props: LayerProps) {
-  const { stack, route, isTop } = props;
+  const { stack, route, isTop, canPop } = props;
   const navigator = useMemo(() => routeNavigator(stack, route.id), [stack, route.id]);
-  const scope = useMemo<RouteScope>(() => ({ navigator, isTop }), [navigator, isTop]);
+  const scope = useMemo<RouteScope>(() => ({ navigator, isTop, canPop }), [navigator, isTop, canPop]);
   return (
     <RouteContext.Provider value={scope}>
       {route.kind === 'page' ? <PageLayer {...props} /> : <SheetLayer {...props} />}
@@ -142,6 +144,14 @@ export function NavigationStack({ first }: NavigationStackProps) {
     if (r.kind === 'page' && !r.leaving && !r.motion) coverAt = i;
   }
   return routes.map((route, i) => (
-    <RouteLayer key={route.id} stack={stack} route={route} z={i} isTop={route === top} covered={i < coverAt} />
+    <RouteLayer
+      key={route.id}
+      stack={stack}
+      route={route}
+      z={i}
+      isTop={route === top}
+      covered={i < coverAt}
+      canPop={i > 0}
+    />
   ));
 }

@@ -25,6 +25,8 @@ export interface RouteScope {
   navigator: Navigator;
   /** Whether this route is the top one, the one the user sees and touches. */
   isTop: boolean;
+  /** Whether this route stands above the first one, so it can be closed (its page offers a back arrow). */
+  canPop: boolean;
 }
 
 export const RouteContext = createContext<RouteScope | null>(null);
@@ -35,6 +37,11 @@ export function useNavigator(): Navigator {
   const navigator = scope?.navigator ?? navKey.current;
   if (!navigator) throw new BackendError('failed-precondition', 'there is no navigation stack on the page');
   return navigator;
+}
+
+/** Whether the caller is drawn in a route above the first one; false outside any route. */
+export function useCanPop(): boolean {
+  return useContext(RouteContext)?.canPop ?? false;
 }
 
 /** Whether the caller is drawn in the top route; true outside any route. */

@@ -1,0 +1,76 @@
+// A payment screenshot on its own black screen, fitted whole, to pinch-zoom and pan.
+import AppBar from '@mui/material/AppBar';
+import Box from '@mui/material/Box';
+import CircularProgress from '@mui/material/CircularProgress';
+import IconButton from '@mui/material/IconButton';
+import Toolbar from '@mui/material/Toolbar';
+import Typography from '@mui/material/Typography';
+import { useState } from 'react';
+import { TransformComponent, TransformWrapper } from 'react-zoom-pan-pinch';
+import { useNavigator } from '../../../navigation/navigator.js';
+import { FONT_FAMILY } from '../../../utils/appTheme.js';
+import { BackArrowIcon, BrokenImageIcon } from './requestIcons.js';
+
+const MAX_ZOOM = 2.5;
+
+export interface ScreenshotViewerProps {
+  url: string;
+}
+
+export function ScreenshotViewer({ url }: ScreenshotViewerProps) {
+  const navigator = useNavigator();
+  const [state, setState] = useState<'loading' | 'shown' | 'failed'>('loading');
+  return (
+    <Box component="main" sx={{ height: '100dvh', display: 'flex', flexDirection: 'column', backgroundColor: '#000' }}>
+      <AppBar position="static" elevation={0} sx={{ backgroundColor: '#000', color: '#fff', backgroundImage: 'none' }}>
+        <Toolbar>
+          <IconButton edge="start" aria-label="رجوع" onClick={() => navigator.pop()} sx={{ color: '#fff' }}>
+            <BackArrowIcon />
+          </IconButton>
+          <Typography component="h1" sx={{ fontFamily: FONT_FAMILY, fontSize: 18, fontWeight: 700, color: '#fff' }}>
+            لقطة شاشة الدفع
+          </Typography>
+        </Toolbar>
+      </AppBar>
+      {/* The zoom library measures and moves in left-to-right terms; under RTL it jitters. */}
+      <Box dir="ltr" sx={{ flex: 1, minHeight: 0, position: 'relative' }}>
+        {state === 'failed' ? (
+          <Box sx={centred}>
+            <BrokenImageIcon aria-label="تعذر تحميل الصورة" sx={{ fontSize: 64, color: '#fff' }} />
+          </Box>
+        ) : (
+          <>
+            <TransformWrapper minScale={1} maxScale={MAX_ZOOM} centerOnInit>
+              <TransformComponent wrapperStyle={fill} contentStyle={fill}>
+                <img
+                  src={url}
+                  alt="لقطة شاشة الدفع"
+                  draggable={false}
+                  onLoad={() => setState('shown')}
+                  onError={() => setState('failed')}
+                  style={{ width: '100%', height: '100%', objectFit: 'contain', display: 'block' }}
+                />
+              </TransformComponent>
+            </TransformWrapper>
+            {state === 'loading' && (
+              <Box sx={{ ...centred, pointerEvents: 'none' }}>
+                <CircularProgress />
+              </Box>
+            )}
+          </>
+        )}
+      </Box>
+    </Box>
+  );
+}
+
+const fill = { width: '100%', height: '100%' } as const;
+const centred = {
+  position: 'absolute',
+  inset: 0,
+  display: 'flex',
+  alignItems: 'center',
+  justifyContent: 'center',
+} as const;
+
+export default ScreenshotViewer;

@@ -1,0 +1,30 @@
+// A request's status as a bold word on a pill of its own colour.
+import Box from '@mui/material/Box';
+import { FONT_FAMILY } from '../../../utils/appTheme.js';
+import { statusBadge } from './requestView.js';
+
+/** `colour` at 15 % opacity, as an 8-digit hex. */
+const tint15 = (colour: string) => `${colour}26`;
+
+export function StatusBadge({ status }: { status: string }) {
+  const { text, colour } = statusBadge(status);
+  return (
+    <Box
+      component="span"
+      sx={{
+        flexShrink: 0,
+        px: 1.25,
+        py: 0.5,
+        borderRadius: '20px',
+        backgroundColor: tint15(colour),
+        color: colour,
+        fontFamily: FONT_FAMILY,
+        fontSize: 12,
+        fontWeight: 700,
+        lineHeight: 1.4,
+      }}
+    >
+      {text}
+    </Box>
+  );
+}

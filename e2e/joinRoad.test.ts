@@ -1,0 +1,282 @@
+// The whole road of a join request, on two phones side by side: an administrator's and a
+// player's. The player pays and submits; the administrator sees it arrive live, looks at the
+// screenshot and approves; the player's screens follow. A second player is rejected with a reason.
+import fs from 'node:fs';
+import path from 'node:path';
+import type { Browser, Locator, Page } from 'playwright-core';
+import { WebSocket } from 'ws';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { routes, type SignedIn } from '../protocol/src/index.js';
+import { Http } from '../app/src/backend/http.js';
+import { DEFAULT_SETTINGS, openBackend } from '../app/src/backend/index.js';
+import { MemoryStore } from '../app/src/backend/testCloud.js';
+import { fromWireData, toWireWriteData } from '../app/src/backend/values.js';
+import { FieldModel } from '../app/src/models/fieldModel.js';
+import { SessionModel } from '../app/src/models/sessionModel.js';
+import { FieldService } from '../app/src/services/fieldService.js';
+import { SessionService } from '../app/src/services/sessionService.js';
+import type { RunningServer } from '../server/src/app.js';
+import { PHONE, SCREENSHOTS, launchChromium, pageProblems, startCloud } from './harness.js';
+
+const SESSION_KEY = `vk.session.${DEFAULT_SETTINGS.projectId}.${DEFAULT_SETTINGS.appId}`;
+const FIELD = 'ملعب السنابل';
+const PASSWORD = 'road-pass-1';
+
+let cloud: RunningServer;
+let browser: Browser;
+let http: Http;
+
+beforeAll(async () => {
+  cloud = await startCloud();
+  browser = await launchChromium();
+  http = new Http(cloud.url, DEFAULT_SETTINGS, () => null);
+  fs.mkdirSync(SCREENSHOTS, { recursive: true });
+});
+afterAll(async () => {
+  await browser?.close();
+  await cloud?.close();
+});
+
+const stored = async (collection: string, id: string) => {
+  const doc = await cloud.ctx.store.get(collection, id);
+  return doc ? fromWireData(doc.data) : null;
+};
+
+async function account(email: string, name: string, isAdmin: boolean): Promise<SignedIn> {
+  const signedIn = await http.call<SignedIn>('POST', routes.register, {
+    json: { email, password: PASSWORD },
+    token: null,
+  });
+  await cloud.ctx.commitAs(null, [
+    {
+      op: 'set',
+      collection: 'users',
+      id: signedIn.user.uid,
+      data: toWireWriteData({ name, email, phone: '0791234567', photoUrl: null, isAdmin, createdAt: new Date() }),
+    },
+  ]);
+  return signedIn;
+}
+
+function tomorrowAt(h: number, m = 0): Date {
+  const now = new Date();
+  return new Date(now.getFullYear(), now.getMonth(), now.getDate() + 1, h, m);
+}
+
+/** A small picture drawn and encoded by a page. */
+async function drawnPng(page: Page, colour: string): Promise<Buffer> {
+  const base64 = await page.evaluate((colour) => {
+    const c = Object.assign(document.createElement('canvas'), { width: 160, height: 240 });
+    const g = c.getContext('2d')!;
+    g.fillStyle = '#FFFFFF';
+    g.fillRect(0, 0, 160, 240);
+    g.fillStyle = colour;
+    g.fillRect(0, 0, 160, 50);
+    g.fillStyle = '#222222';
+    for (let y = 70; y < 220; y += 22) g.fillRect(14, y, 132, 7);
+    return c.toDataURL('image/png').split(',')[1];
+  }, colour);
+  return Buffer.from(base64, 'base64');
+}
+
+/**
+ * The administrator's field, with its picture, and one session on it, written through the app's
+ * own services by the administrator's account.
+ */
+async function adminCreatesFieldAndSession(picture: Buffer): Promise<string> {
+  const backend = await openBackend(
+    { ...DEFAULT_SETTINGS, storageBucket: cloud.url },
+    { webSocket: (url) => new WebSocket(url), storage: new MemoryStore() },
+  );
+  try {
+    await backend.auth.signIn('road-admin@example.com', PASSWORD);
+    const fields = new FieldService(backend.docs, backend.files);
+    const fieldId = await fields.createField(
+      new FieldModel({
+        id: '',
+        name: FIELD,
+        city: 'عمّان',
+        address: 'خلدا',
+        type: 'خماسي',
+        maxPlayers: 10,
+        imageUrl: null,
+        amenities: ['إنارة'],
+        description: null,
+        isActive: true,
+      }),
+    );
+    const imageUrl = await fields.uploadFieldImage(fieldId, new Blob([new Uint8Array(picture)], { type: 'image/png' }));
+    await fields.updateField(fieldId, { imageUrl });
+    return await new SessionService(backend.docs).createSession(
+      new SessionModel({
+        id: '',
+        fieldId,
+        fieldName: FIELD,
+        fieldCity: 'عمّان',
+        fieldType: 'خماسي',
+        fieldImageUrl: imageUrl,
+        date: tomorrowAt(0),
+        startTime: tomorrowAt(19, 30),
+        endTime: tomorrowAt(21),
+        maxPlayers: 10,
+        joinedCount: 0,
+        price: 5,
+        isActive: true,
+      }),
+    );
+  } finally {
+    backend.close();
+  }
+}
+
+async function phone(signedIn: SignedIn, ready: (page: Page) => Locator): Promise<{ page: Page; problems: string[] }> {
+  const context = await browser.newContext({ ...PHONE, colorScheme: 'dark' });
+  await context.addInitScript(
+    ({ key, session }) => {
+      if (sessionStorage.getItem('seeded')) return;
+      sessionStorage.setItem('seeded', '1');
+      localStorage.setItem(key, session);
+      localStorage.setItem('theme_mode', 'true');
+    },
+    { key: SESSION_KEY, session: JSON.stringify({ token: signedIn.token, user: signedIn.user }) },
+  );
+  const page = await context.newPage();
+  const problems = pageProblems(page);
+  await page.goto(cloud.url);
+  await ready(page).waitFor({ timeout: 20_000 });
+  return { page, problems };
+}
+
+const title = (page: Page, name: string | RegExp) => page.getByRole('heading', { name, exact: true, level: 1 });
+const button = (scope: Page | Locator, name: string | RegExp) =>
+  scope.getByRole('button', { name, exact: typeof name === 'string' });
+const navTab = (page: Page, label: string) => page.locator('nav').getByRole('button', { name: label, exact: true });
+const home = (page: Page) => page.locator('main').filter({ has: page.locator('header h1', { hasText: /^مرحباً، / }) });
+const badge = (page: Page) => home(page).getByTestId('unread-badge');
+const unexpected = (problems: string[]) => problems.filter((p) => !p.includes('Failed to load resource'));
+
+async function shoot(page: Page, step: string): Promise<void> {
+  await page.evaluate(() => document.fonts.ready.then(() => undefined));
+  await page.waitForFunction(() =>
+    document.getAnimations().every((a) => a.effect?.getTiming().iterations === Infinity || a.playState === 'finished'),
+  );
+  await page.screenshot({ path: path.join(SCREENSHOTS, `join-road-${step}.png`) });
+}
+
+/** The player opens the session from home, pays and submits; resolves at the moment of the confirming tap. */
+async function payAndSubmit(page: Page, receipt: Buffer): Promise<number> {
+  await button(page, `جلسة مميزة: ${FIELD}`).click();
+  await title(page, FIELD).waitFor();
+  await button(page, /انضم الآن/).click();
+  await page.getByText('ادفع عبر CliQ', { exact: true }).waitFor();
+  const chooser = page.waitForEvent('filechooser');
+  await button(page, 'اضغط لرفع لقطة شاشة الدفع').click();
+  await (await chooser).element().setInputFiles({ name: 'cliq.png', mimeType: 'image/png', buffer: receipt });
+  await button(page, 'إزالة لقطة الشاشة').waitFor();
+  await page.getByLabel('الرقم المرجعي للتحويل').fill('445566');
+  const confirm = button(page, 'تأكيد الطلب');
+  await expect.poll(() => confirm.isDisabled()).toBe(false);
+  const at = Date.now();
+  await confirm.click();
+  return at;
+}
+
+describe('the road of a join request', () => {
+  it('goes from payment to approval live on both phones, and a second player is rejected with a reason', async () => {
+    const adminAccount = await account('road-admin@example.com', 'مدير الملاعب', true);
+    const first = await account('road-first@example.com', 'أحمد محمود', false);
+    const second = await account('road-second@example.com', 'سارة علي', false);
+
+    const adminPhone = await phone(adminAccount, (p) => title(p, 'لوحة تحكم الأدمن'));
+    const admin = adminPhone.page;
+    const sessionId = await adminCreatesFieldAndSession(await drawnPng(admin, '#16A34A'));
+    const field = (await cloud.ctx.store.query({ collection: 'fields', where: [] }))[0];
+    expect(String(fromWireData(field.data).imageUrl)).toContain(`/files/fields/${field.id}.jpg`);
+
+    const playerPhone = await phone(first, (p) => home(p).getByRole('heading', { level: 1 }));
+    const player = playerPhone.page;
+    await button(player, `جلسة مميزة: ${FIELD}`).waitFor();
+    await shoot(player, '01-player-home');
+
+    // The player submits; the administrator's dashboard shows the request as it lands.
+    const submittedAt = await payAndSubmit(player, await drawnPng(player, '#1E88E5'));
+    const dashboardTile = admin.getByRole('group', { name: 'طلب أحمد محمود', exact: true });
+    await dashboardTile.waitFor();
+    const arrivedAfter = Date.now() - submittedAt;
+    await player.getByText('طلبك قيد المراجعة', { exact: true }).waitFor();
+    await shoot(player, '02-player-pending');
+    await shoot(admin, '03-admin-dashboard');
+
+    // The requests tab has it too, with the screenshot to open full-screen.
+    await navTab(admin, 'الطلبات').click();
+    await title(admin, 'طلبات الانضمام').waitFor();
+    const card = admin.getByRole('tabpanel').getByRole('group', { name: 'طلب أحمد محمود', exact: true });
+    await card.getByText('الرقم المرجعي:', { exact: false }).waitFor();
+    await button(card, 'لقطة شاشة الدفع، اضغط للعرض الكامل').click();
+    await title(admin, 'لقطة شاشة الدفع').waitFor();
+    const image = admin.getByRole('img', { name: 'لقطة شاشة الدفع', exact: true });
+    await expect.poll(() => image.evaluate((e) => (e as HTMLImageElement).naturalWidth)).toBeGreaterThan(0);
+    await shoot(admin, '04-admin-screenshot');
+    await button(admin, 'رجوع').click();
+    await title(admin, 'لقطة شاشة الدفع').waitFor({ state: 'detached' });
+
+    // Approved: the player's session screen turns to the approved view.
+    const approvedAt = Date.now();
+    await button(card, 'قبول').click();
+    await player.getByText('أنت مؤكد! 🎉', { exact: true }).waitFor();
+    const approvalShownAfter = Date.now() - approvedAt;
+    await card.waitFor({ state: 'detached' });
+    expect((await stored('sessions', sessionId))?.joinedCount).toBe(1);
+    await shoot(player, '05-player-approved');
+
+    // Bookings: confirmed.
+    await button(player, 'رجوع').click();
+    await title(player, FIELD).waitFor({ state: 'detached' });
+    await navTab(player, 'حجوزاتي').click();
+    await title(player, 'حجوزاتي').waitFor();
+    const booking = player.getByRole('tabpanel').first().getByRole('button').filter({ hasText: FIELD });
+    await expect.poll(() => booking.innerText()).toContain('مؤكد');
+    await shoot(player, '06-player-bookings');
+
+    // The bell shows one until the notifications screen opens.
+    await navTab(player, 'الرئيسية').click();
+    await expect
+      .poll(() =>
+        badge(player)
+          .innerText()
+          .catch(() => null),
+      )
+      .toBe('1');
+    await home(player).getByRole('button', { name: 'الإشعارات' }).click();
+    await title(player, 'الإشعارات').waitFor();
+    await player.getByText(`يا أحمد، تم قبول طلب انضمامك لجلسة ${FIELD} (19:30)`, { exact: true }).waitFor();
+    await shoot(player, '07-player-notifications');
+    await button(player, 'رجوع').click();
+    await expect.poll(() => badge(player).count()).toBe(0);
+
+    // A second player is rejected with a reason and sees it on the session screen.
+    const secondPhone = await phone(second, (p) => home(p).getByRole('heading', { level: 1 }));
+    const rejected = secondPhone.page;
+    await payAndSubmit(rejected, await drawnPng(rejected, '#F97316'));
+    await rejected.getByText('طلبك قيد المراجعة', { exact: true }).waitFor();
+    const secondCard = admin.getByRole('tabpanel').getByRole('group', { name: 'طلب سارة علي', exact: true });
+    await button(secondCard, 'رفض').click();
+    const dialog = admin.getByRole('dialog', { name: 'رفض الطلب' });
+    await dialog.getByRole('textbox', { name: 'سبب الرفض (اختياري)' }).fill('المبلغ المحوّل أقل من السعر');
+    await button(dialog, 'رفض').click();
+    await secondCard.waitFor({ state: 'detached' });
+    await rejected.getByText('عذراً سارة، لم يتم قبول طلبك لهذه الجلسة', { exact: true }).waitFor();
+    await rejected.getByText('المبلغ المحوّل أقل من السعر', { exact: true }).waitFor();
+    expect((await stored('sessions', sessionId))?.joinedCount).toBe(1);
+    await shoot(rejected, '08-second-rejected');
+
+    console.log(
+      `join road: request on the administrator's screen ${arrivedAfter} ms after the player confirmed; ` +
+        `approval on the player's screen ${approvalShownAfter} ms after the tap`,
+    );
+    for (const p of [adminPhone, playerPhone, secondPhone]) {
+      expect(unexpected(p.problems)).toEqual([]);
+      await p.page.context().close();
+    }
+  });
+});
