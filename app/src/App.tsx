@@ -1,19 +1,54 @@
 // The app component and the root route. The app draws the splash first; the splash hands over to
 // the root, which shows the sign-in screen or the main shell as the account session says.
 import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
 import CircularProgress from '@mui/material/CircularProgress';
 import CssBaseline from '@mui/material/CssBaseline';
 import { arSA } from '@mui/material/locale';
 import { createTheme, ThemeProvider as MuiThemeProvider } from '@mui/material/styles';
-import { useEffect } from 'react';
+import { lazy, Suspense, useEffect } from 'react';
 import { NavigationStack } from './navigation/NavigationStack.js';
 import { navKey, useNavigator } from './navigation/navigator.js';
 import { useAuthProvider, useThemeProvider } from './providers/index.js';
 import { LoginPage } from './screens/auth/LoginPage.js';
-import { MainShell } from './screens/MainShell.js';
 import { SplashScreen } from './screens/SplashScreen.js';
 import { AppTheme, palette, useIsDark } from './utils/appTheme.js';
 import { MessageHost } from './widgets/messages.js';
+
+// A signed-out user never sees the shell or its tabs: their code loads once a session exists,
+// so the sign-in page does not wait for it. Should it not arrive (no network, or a new version
+// replaced the files), the page offers to load again, which fetches the current files: a lazy
+// component keeps its failed load, so drawing it again would not help.
+const MainShell = lazy(() =>
+  import('./screens/MainShell.js').then(
+    (m) => ({ default: m.MainShell }),
+    () => ({ default: ShellUnavailable }),
+  ),
+);
+
+function ShellUnavailable() {
+  const p = palette(useIsDark());
+  return (
+    <Box
+      sx={{
+        minHeight: '100dvh',
+        display: 'grid',
+        placeContent: 'center',
+        justifyItems: 'center',
+        gap: 2,
+        p: 3,
+        textAlign: 'center',
+        color: p.primaryText,
+        backgroundColor: p.pageBackground,
+      }}
+    >
+      تعذّر تحميل التطبيق، تحقّق من اتصالك بالإنترنت
+      <Button variant="contained" onClick={() => window.location.reload()}>
+        إعادة المحاولة
+      </Button>
+    </Box>
+  );
+}
 
 // Both themes with the toolkit's own Arabic texts for its standard components.
 const THEMES = { light: createTheme(AppTheme.light, arSA), dark: createTheme(AppTheme.dark, arSA) };
@@ -44,7 +79,13 @@ export function AppRoot() {
   );
   if (auth.isLoading) return <Loading />;
   // The session decides, not the profile: a failed profile read still gets the shell.
-  return auth.user ? <MainShell /> : <LoginPage />;
+  return auth.user ? (
+    <Suspense fallback={<Loading />}>
+      <MainShell />
+    </Suspense>
+  ) : (
+    <LoginPage />
+  );
 }
 
 function Splash() {
