@@ -1,5 +1,6 @@
 // Shows one tab page at a time and keeps the others alive (laid out, not painted, not touchable),
-// so each keeps its scroll position, inputs and live reads. A change of index fades and slides
+// so each keeps its scroll position, inputs and live reads. A page is built the first time its
+// tab is shown, not before: opening the shell then builds one page, not all of them at once. A change of index fades and slides
 // the new page in while the old one fades out; the first show does not move.
 import { Children, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
 import { sampledKeyframes, TAB_SWITCH_MS, tabSwitchFrame, type TabFrame } from '../../utils/animations.js';
@@ -33,6 +34,8 @@ export function AnimatedTabSwitcher({ index, children }: AnimatedTabSwitcherProp
     });
   }
   const layers = useRef(new Map<number, HTMLDivElement>());
+  const built = useRef(new Set<number>());
+  built.current.add(state.current);
 
   useLayoutEffect(() => {
     if (!state.running) return;
@@ -76,7 +79,7 @@ export function AnimatedTabSwitcher({ index, children }: AnimatedTabSwitcherProp
           visibility: visible ? undefined : 'hidden',
         }}
       >
-        {child}
+        {built.current.has(i) ? child : null}
       </div>
     );
   });
