@@ -1,5 +1,6 @@
 // The two tab sets of the main shell, in index order: a page and its tab bar item for each.
-import type { ReactNode } from 'react';
+import CircularProgress from '@mui/material/CircularProgress';
+import { lazy, Suspense, type ReactNode } from 'react';
 import type { NavItem } from './FloatingNavBar.js';
 import {
   CalendarMonthIcon,
@@ -22,7 +23,22 @@ import { BookingsPage } from '../bookings/BookingsPage.js';
 import { HomePage } from '../home/HomePage.js';
 import { ProfilePage } from '../profile/ProfilePage.js';
 import { SessionsPage } from '../sessions/SessionsPage.js';
-import { TabPlaceholderPage } from './TabPlaceholderPage.js';
+
+// The console is loaded only for administrators: a player's phone never downloads it.
+const AdminDashboard = lazy(() => import('../admin/AdminDashboard.js'));
+const AdminFieldsPage = lazy(() => import('../admin/AdminFieldsPage.js'));
+const AdminSessionsPage = lazy(() => import('../admin/AdminSessionsPage.js'));
+const AdminRequestsPage = lazy(() => import('../admin/AdminRequestsPage.js'));
+
+function Loading({ children }: { children: ReactNode }) {
+  return (
+    <Suspense
+      fallback={<CircularProgress sx={{ display: 'block', mx: 'auto', mt: '40vh' }} aria-label="جارٍ التحميل" />}
+    >
+      {children}
+    </Suspense>
+  );
+}
 
 export interface ShellTab {
   item: NavItem;
@@ -53,19 +69,35 @@ export const PLAYER_TABS: readonly ShellTab[] = [
 export const ADMIN_TABS: readonly ShellTab[] = [
   {
     item: { label: 'الرئيسية', icon: DashboardOutlinedIcon, activeIcon: DashboardIcon },
-    page: <TabPlaceholderPage title="الرئيسية" />,
+    page: (
+      <Loading>
+        <AdminDashboard />
+      </Loading>
+    ),
   },
   {
     item: { label: 'الملاعب', icon: SportsSoccerIcon, activeIcon: SportsSoccerIcon },
-    page: <TabPlaceholderPage title="الملاعب" />,
+    page: (
+      <Loading>
+        <AdminFieldsPage />
+      </Loading>
+    ),
   },
   {
     item: { label: 'الجلسات', icon: EventOutlinedIcon, activeIcon: EventIcon },
-    page: <TabPlaceholderPage title="الجلسات" />,
+    page: (
+      <Loading>
+        <AdminSessionsPage />
+      </Loading>
+    ),
   },
   {
     item: { label: 'الطلبات', icon: HowToRegOutlinedIcon, activeIcon: HowToRegIcon },
-    page: <TabPlaceholderPage title="الطلبات" />,
+    page: (
+      <Loading>
+        <AdminRequestsPage />
+      </Loading>
+    ),
   },
   profile,
 ];

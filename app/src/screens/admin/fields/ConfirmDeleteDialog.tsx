@@ -1,0 +1,42 @@
+// The question a destructive admin action asks first: "إلغاء" closes it, a red "حذف" runs the
+// action. It stays open while the action runs and after it fails; the page closes it on success.
+import Button from '@mui/material/Button';
+import Dialog from '@mui/material/Dialog';
+import DialogActions from '@mui/material/DialogActions';
+import DialogContent from '@mui/material/DialogContent';
+import DialogTitle from '@mui/material/DialogTitle';
+import { BRAND, FONT_FAMILY, palette, useIsDark } from '../../../utils/appTheme.js';
+
+export interface ConfirmDeleteDialogProps {
+  open: boolean;
+  title: string;
+  content: string;
+  onCancel: () => void;
+  onDelete: () => void;
+}
+
+export function ConfirmDeleteDialog({ open, title, content, onCancel, onDelete }: ConfirmDeleteDialogProps) {
+  const isDark = useIsDark();
+  const p = palette(isDark);
+  return (
+    <Dialog
+      open={open}
+      onClose={onCancel}
+      aria-labelledby="confirm-delete-title"
+      slotProps={{ paper: { sx: { backgroundColor: isDark ? '#1C1C1E' : '#FFFFFF' } } }}
+    >
+      <DialogTitle id="confirm-delete-title" sx={{ fontFamily: FONT_FAMILY, fontWeight: 700, color: p.primaryText }}>
+        {title}
+      </DialogTitle>
+      <DialogContent sx={{ fontFamily: FONT_FAMILY, fontSize: 15, color: p.secondaryText }}>{content}</DialogContent>
+      <DialogActions sx={{ px: 2, pb: 2 }}>
+        <Button onClick={onCancel} sx={{ color: p.secondaryText }}>
+          إلغاء
+        </Button>
+        <Button onClick={onDelete} sx={{ color: BRAND.danger }}>
+          حذف
+        </Button>
+      </DialogActions>
+    </Dialog>
+  );
+}

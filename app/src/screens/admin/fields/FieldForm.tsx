@@ -1,0 +1,166 @@
+// The sheet in which an administrator adds a field or edits one. What was entered, and a picked
+// picture, live and die with the sheet; nothing is uploaded before saving.
+import Box from '@mui/material/Box';
+import ButtonBase from '@mui/material/ButtonBase';
+import MenuItem from '@mui/material/MenuItem';
+import TextField from '@mui/material/TextField';
+import { useEffect, useRef, useState } from 'react';
+import type { FieldModel } from '../../../models/fieldModel.js';
+import { useNavigator } from '../../../navigation/navigator.js';
+import { FieldService } from '../../../services/fieldService.js';
+import { FONT_FAMILY, palette, useIsDark } from '../../../utils/appTheme.js';
+import { pickImage as pickFromGallery } from '../../../widgets/imagePicker.js';
+import { showMessage } from '../../../widgets/messages.js';
+import { errorText } from '../../auth/authErrorMessage.js';
+import { useStillShown } from '../../auth/useStillShown.js';
+import { nameError, saveField } from './fieldForm.js';
+import { CITIES, FIELD_TYPES, maxPlayersForType, optionsWith } from './fieldOptions.js';
+import { AddPhotoIcon } from './manageIcons.js';
+import { PlayersSlider } from './PlayersSlider.js';
+import { SaveButton } from './SaveButton.js';
+import { SheetHeader } from './SheetHeader.js';
+
+const IMAGE_QUALITY = 70;
+
+/** An address the picked picture can be shown from while the sheet is open. */
+function usePreview(image: Blob | null): string | null {
+  const [url, setUrl] = useState<string | null>(null);
+  useEffect(() => {
+    if (!image) return setUrl(null);
+    const objectUrl = URL.createObjectURL(image);
+    setUrl(objectUrl);
+    return () => URL.revokeObjectURL(objectUrl);
+  }, [image]);
+  return url;
+}
+
+function ImageArea({ shown, onTap }: { shown: string | null; onTap: () => void }) {
+  const p = palette(useIsDark());
+  return (
+    <ButtonBase
+      aria-label="صورة الملعب"
+      onClick={onTap}
+      sx={{
+        width: '100%',
+        height: 120,
+        borderRadius: '16px',
+        overflow: 'hidden',
+        border: `1px solid ${p.border}`,
+        backgroundColor: p.inputFill,
+        display: 'flex',
+        flexDirection: 'column',
+        gap: 0.5,
+      }}
+    >
+      {shown ? (
+        <Box component="img" src={shown} alt="" sx={{ width: '100%', height: '100%', objectFit: 'cover' }} />
+      ) : (
+        <>
+          <AddPhotoIcon sx={{ fontSize: 36, color: p.mutedText }} />
+          <Box sx={{ fontFamily: FONT_FAMILY, fontSize: 13, color: p.secondaryText }}>أضف صورة الملعب</Box>
+        </>
+      )}
+    </ButtonBase>
+  );
+}
+
+export function FieldForm({ field }: { field?: FieldModel }) {
+  const navigator = useNavigator();
+  const stillShown = useStillShown();
+  const [name, setName] = useState(field?.name ?? '');
+  const [address, setAddress] = useState(field?.address ?? '');
+  const [description, setDescription] = useState(field?.description ?? '');
+  const [city, setCity] = useState(field?.city ?? CITIES[0]);
+  const [type, setType] = useState(field?.type ?? FIELD_TYPES[0]);
+  const [maxPlayers, setMaxPlayers] = useState(field?.maxPlayers ?? 10);
+  const [picked, setPicked] = useState<Blob | null>(null);
+  const [nameFailure, setNameFailure] = useState<string | null>(null);
+  const [saving, setSaving] = useState(false);
+  // A field added by an earlier attempt whose picture then failed: saving again updates it.
+  const created = useRef<FieldModel | null>(null);
+  const preview = usePreview(picked);
+  // A stored city or type outside the options is offered as it is, so it is kept unless changed.
+  const cities = optionsWith(CITIES, field?.city ?? CITIES[0]);
+  const types = optionsWith(FIELD_TYPES, field?.type ?? FIELD_TYPES[0]);
+
+  const pickImage = async () => {
+    const image = await pickFromGallery(IMAGE_QUALITY);
+    if (image && stillShown()) setPicked(image);
+  };
+
+  const save = async () => {
+    const failure = nameError(name);
+    setNameFailure(failure);
+    if (failure) return;
+    setSaving(true);
+    try {
+      const input = { name, city, address, type, maxPlayers, description };
+      await saveField(new FieldService(), input, field ?? created.current, picked, (f) => {
+        created.current = f;
+      });
+      if (stillShown()) navigator.pop();
+    } catch (err) {
+      if (stillShown()) showMessage(`خطأ: ${errorText(err)}`, 'error');
+    } finally {
+      if (stillShown()) setSaving(false);
+    }
+  };
+
+  return (
+    <Box sx={{ px: 2.5, pt: 2.5, pb: 3, fontFamily: FONT_FAMILY }}>
+      <SheetHeader title={field ? 'تعديل الملعب' : 'إضافة ملعب'} onClose={() => navigator.pop()} />
+      <ImageArea shown={preview ?? field?.imageUrl ?? null} onTap={() => void pickImage()} />
+      <TextField
+        fullWidth
+        label="اسم الملعب *"
+        value={name}
+        onChange={(e) => setName(e.target.value)}
+        error={nameFailure !== null}
+        helperText={nameFailure}
+        sx={{ mt: 2 }}
+      />
+      <TextField select fullWidth label="المدينة" value={city} onChange={(e) => setCity(e.target.value)} sx={{ mt: 2 }}>
+        {cities.map((c) => (
+          <MenuItem key={c} value={c}>
+            {c}
+          </MenuItem>
+        ))}
+      </TextField>
+      <TextField
+        fullWidth
+        label="الحي / العنوان"
+        value={address}
+        onChange={(e) => setAddress(e.target.value)}
+        sx={{ mt: 2 }}
+      />
+      <TextField
+        select
+        fullWidth
+        label="نوع الملعب"
+        value={type}
+        onChange={(e) => {
+          setType(e.target.value);
+          setMaxPlayers(maxPlayersForType(e.target.value));
+        }}
+        sx={{ mt: 2 }}
+      >
+        {types.map((t) => (
+          <MenuItem key={t} value={t}>
+            {t}
+          </MenuItem>
+        ))}
+      </TextField>
+      <PlayersSlider value={maxPlayers} onChange={setMaxPlayers} />
+      <TextField
+        fullWidth
+        multiline
+        rows={3}
+        label="وصف الملعب (اختياري)"
+        value={description}
+        onChange={(e) => setDescription(e.target.value)}
+        sx={{ mt: 1 }}
+      />
+      <SaveButton text={field ? 'حفظ التعديلات' : 'إضافة الملعب'} busy={saving} onClick={() => void save()} />
+    </Box>
+  );
+}

@@ -1,0 +1,69 @@
+// What saving the field form writes, apart from the form itself so it can be checked against a
+// real cloud. Failures reach the caller, which decides what to show.
+import { FieldModel } from '../../../models/fieldModel.js';
+import type { FieldService } from '../../../services/fieldService.js';
+
+/** What the administrator entered, as the form holds it. */
+export interface FieldInput {
+  name: string;
+  city: string;
+  address: string;
+  type: string;
+  maxPlayers: number;
+  description: string;
+}
+
+export const NAME_REQUIRED = 'مطلوب';
+
+/** The name input's rule: the failure text, or null when it passes. */
+export function nameError(name: string): string | null {
+  return name === '' ? NAME_REQUIRED : null;
+}
+
+/**
+ * The record the form stands for. An edit keeps the stored picture address and amenities (the
+ * form has no input for them); saving always makes the field active again.
+ */
+export function composeField(input: FieldInput, editing: FieldModel | null): FieldModel {
+  const description = input.description.trim();
+  return new FieldModel({
+    id: editing?.id ?? '',
+    name: input.name.trim(),
+    city: input.city,
+    address: input.address.trim(),
+    type: input.type,
+    maxPlayers: input.maxPlayers,
+    imageUrl: editing?.imageUrl ?? null,
+    amenities: editing?.amenities ?? [],
+    description: description === '' ? null : description,
+    isActive: true,
+  });
+}
+
+type FieldWrites = Pick<FieldService, 'createField' | 'uploadFieldImage' | 'updateField'>;
+
+/**
+ * Writes the field and its picked image; resolves with the field's id. Adding creates the
+ * document first and only then uploads the picture to its path, so a failed upload leaves a
+ * field without a picture. `onCreated` hears of the new field as soon as it exists: passed back
+ * as `editing`, saving again updates that field rather than adding a second one.
+ */
+export async function saveField(
+  fields: FieldWrites,
+  input: FieldInput,
+  editing: FieldModel | null,
+  image: Blob | null,
+  onCreated: (field: FieldModel) => void = () => {},
+): Promise<string> {
+  const record = composeField(input, editing);
+  if (!editing) {
+    const id = await fields.createField(record);
+    onCreated(FieldModel.fromDoc({ id, data: () => record.toMap() }));
+    if (image) await fields.updateField(id, { imageUrl: await fields.uploadFieldImage(id, image) });
+    return id;
+  }
+  const map = record.toMap();
+  if (image) map.imageUrl = await fields.uploadFieldImage(editing.id, image);
+  await fields.updateField(editing.id, map);
+  return editing.id;
+}

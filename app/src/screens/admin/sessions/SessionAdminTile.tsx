@@ -1,0 +1,80 @@
+// One session in the administrators' list: its availability colour, hours, field and day, how
+// many have joined, and its two actions; a tap elsewhere opens the session.
+import Box from '@mui/material/Box';
+import ButtonBase from '@mui/material/ButtonBase';
+import IconButton from '@mui/material/IconButton';
+import { alpha } from '@mui/material/styles';
+import type { MouseEvent } from 'react';
+import type { SessionModel } from '../../../models/sessionModel.js';
+import { BRAND, FONT_FAMILY, palette, useIsDark } from '../../../utils/appTheme.js';
+import { dateStr } from '../../../utils/format.js';
+import { statusColor } from '../../../utils/statusColors.js';
+import { CalendarIcon, DeleteIcon, EditIcon } from '../fields/manageIcons.js';
+import { timeRange } from './sessionText.js';
+
+export interface SessionAdminTileProps {
+  session: SessionModel;
+  onOpen: () => void;
+  onEdit: () => void;
+  onDelete: () => void;
+}
+
+export function SessionAdminTile({ session, onOpen, onEdit, onDelete }: SessionAdminTileProps) {
+  const p = palette(useIsDark());
+  const colour = statusColor(session.placesLeft);
+  // The two buttons act on their own; the tap must not also open the session.
+  const only = (action: () => void) => (e: MouseEvent) => {
+    e.stopPropagation();
+    action();
+  };
+  return (
+    <Box role="listitem" aria-label={`${session.fieldName} ${timeRange(session)} ${dateStr(session.date)}`}>
+      <ButtonBase
+        component="div"
+        onClick={onOpen}
+        sx={{
+          width: '100%',
+          display: 'flex',
+          alignItems: 'center',
+          gap: 1.5,
+          p: 1.5,
+          borderRadius: '16px',
+          backgroundColor: p.cardSurface,
+          border: `1px solid ${p.border}`,
+          fontFamily: FONT_FAMILY,
+          textAlign: 'start',
+        }}
+      >
+        <Box
+          data-colour={colour}
+          sx={{
+            width: 48,
+            height: 48,
+            flexShrink: 0,
+            borderRadius: '12px',
+            display: 'flex',
+            alignItems: 'center',
+            justifyContent: 'center',
+            backgroundColor: alpha(colour, 0.1),
+          }}
+        >
+          <CalendarIcon sx={{ fontSize: 24, color: colour }} />
+        </Box>
+        <Box sx={{ flex: 1, minWidth: 0 }}>
+          <Box sx={{ fontSize: 15, fontWeight: 700, color: p.primaryText }}>{timeRange(session)}</Box>
+          <Box sx={{ fontSize: 12, color: p.secondaryText, overflowWrap: 'anywhere' }}>{session.fieldName}</Box>
+          <Box sx={{ fontSize: 12, color: p.secondaryText }}>{dateStr(session.date)}</Box>
+        </Box>
+        <Box sx={{ fontSize: 14, fontWeight: 600, color: p.primaryText }}>
+          {`${session.joinedCount}/${session.maxPlayers}`}
+        </Box>
+        <IconButton aria-label="تعديل" onClick={only(onEdit)} sx={{ color: p.secondaryText }}>
+          <EditIcon />
+        </IconButton>
+        <IconButton aria-label="حذف" onClick={only(onDelete)} sx={{ color: BRAND.danger }}>
+          <DeleteIcon />
+        </IconButton>
+      </ButtonBase>
+    </Box>
+  );
+}
