@@ -263,7 +263,9 @@ describe('generated paths', () => {
         const url = await urlOf(admin.token, raw);
         expect(url.status).toBe(400);
         const served = await fetch(`${server.url}/files/${raw}?v=x`, { headers: apiHeaders });
-        expect(served.status).toBe(404);
+        // ".." leaves /files/ before the request is sent; whatever it reaches, it is no stored picture
+        if (new URL(served.url).pathname.startsWith('/files/')) expect(served.status).toBe(404);
+        else expect(served.headers.get('content-type')).not.toMatch(/^image\//);
       }),
       { numRuns: 300 },
     );
