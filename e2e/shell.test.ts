@@ -1,3 +1,4 @@
+import { execFile } from 'node:child_process';
 import fs from 'node:fs';
 import path from 'node:path';
 import type { Browser, Page } from 'playwright-core';
@@ -37,6 +38,16 @@ function register(what: string): Promise<SignedIn> {
   });
 }
 
+/** The operator's own command, run as a separate process on the server's data folder. */
+const grantByOperator = (email: string) =>
+  new Promise<void>((resolve, reject) =>
+    execFile(
+      process.execPath,
+      ['--import', 'tsx', 'server/src/cli.ts', 'grant', email],
+      { env: { ...process.env, DATA_DIR: cloud.ctx.config.dataDir } },
+      (err) => (err ? reject(err) : resolve()),
+    ),
+  );
 const grantAdmin = (uid: string) =>
   cloud.ctx.commitAs(null, [{ op: 'merge', collection: 'users', id: uid, data: { isAdmin: true } }]);
 
@@ -153,12 +164,12 @@ describe('the main shell', () => {
     await page.context().close();
   });
 
-  it('switches to the five administrator tabs as soon as the account is granted the rights', async () => {
+  it('switches to the five administrator tabs as soon as the operator grants the rights', async () => {
     const session = await register('promoted');
     const { page, problems } = await openApp({ session });
     await waitForShell(page, PLAYER_TABS);
     await tapTab(page, 'حجوزاتي');
-    await grantAdmin(session.user.uid);
+    await grantByOperator(session.user.email!);
     await waitForShell(page, ADMIN_TABS);
     // The selected index stays: the third tab of the administrator's set.
     expect(await selectedTab(page)).toBe('الجلسات');
