@@ -53,6 +53,15 @@ describe('writing notifications', () => {
       expect(n).toMatchObject({ body: 'افتتاح ملعب في عمّان', type: 'announcement', isRead: false });
   });
 
+  it('announces to 3,000 users in one commit that lands whole', async () => {
+    const ids = Array.from({ length: 3000 }, (_, i) => `user-${i}`);
+    const seq = await latestSeq();
+    await new NotificationService(env.admin.docs).createAnnouncement('للجميع اليوم', 'مباراة الليلة', ids);
+    const stored = await storedWithTitle('للجميع اليوم');
+    expect(new Set(stored.map((n) => n.userId)).size).toBe(3000);
+    expect(await latestSeq()).toBe(seq + 3000);
+  });
+
   it('announces in one batch: when one addressee is refused, nobody gets it', async () => {
     const refused = 'x'.repeat(501); // longer than any stored user id may be
     const announce = new NotificationService(env.admin.docs).createAnnouncement('للجميع', 'نص', [
