@@ -4,17 +4,11 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import type { Browser, Locator, Page } from 'playwright-core';
-import { WebSocket } from 'ws';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { routes, type SignedIn } from '../protocol/src/index.js';
 import { Http } from '../app/src/backend/http.js';
-import { DEFAULT_SETTINGS, openBackend } from '../app/src/backend/index.js';
-import { MemoryStore } from '../app/src/backend/testCloud.js';
+import { DEFAULT_SETTINGS } from '../app/src/backend/index.js';
 import { fromWireData, toWireWriteData } from '../app/src/backend/values.js';
-import { FieldModel } from '../app/src/models/fieldModel.js';
-import { SessionModel } from '../app/src/models/sessionModel.js';
-import { FieldService } from '../app/src/services/fieldService.js';
-import { SessionService } from '../app/src/services/sessionService.js';
 import type { RunningServer } from '../server/src/app.js';
 import { PHONE, SCREENSHOTS, launchChromium, pageProblems, startCloud } from './harness.js';
 
@@ -79,54 +73,82 @@ async function drawnPng(page: Page, colour: string): Promise<Buffer> {
   return Buffer.from(base64, 'base64');
 }
 
+/** The screen of the tab now shown (the others are kept alive, out of sight). */
+const shownTab = (page: Page) => page.locator('[data-tab]:not([inert])');
+/** The heading of a form sheet. */
+const sheet = (page: Page, name: string) => page.getByRole('heading', { name, exact: true, level: 2 });
+const dateText = (d: Date) => `${d.getDate()}/${d.getMonth() + 1}/${d.getFullYear()}`;
+
+async function choose(page: Page, label: string | RegExp, option: string): Promise<void> {
+  await page.getByRole('combobox', { name: label }).click();
+  await page.getByRole('option', { name: option, exact: true }).click();
+  await page.getByRole('listbox').waitFor({ state: 'detached' });
+}
+
+/** A tap on a number of the clock face, which takes taps over the whole face. */
+async function clockTap(clock: Locator, number: string): Promise<void> {
+  const option = clock.getByRole('option', { name: number, exact: true });
+  await option.waitFor();
+  const box = (await option.boundingBox())!;
+  await clock.page().mouse.click(box.x + box.width / 2, box.y + box.height / 2);
+}
+
+/** Picks an evening time on the clock of the box labelled `label`, which shows `shown` now. */
+async function pickEveningTime(page: Page, label: string, shown: string, hour: number, minute: string): Promise<void> {
+  await button(page, `${label}: ${shown}`).click();
+  const clock = page.getByRole('dialog').last();
+  await clock.getByRole('option', { name: `${hour} ساعة` }).waitFor();
+  await button(clock, 'م').click();
+  await clockTap(clock, `${hour} ساعة`);
+  await clockTap(clock, `${minute} دقيقة`);
+  await button(clock, 'حسنًا').click();
+  await button(page, `${label}: ${hour}:${minute} م`).waitFor();
+}
+
 /**
- * The administrator's field, with its picture, and one session on it, written through the app's
- * own services by the administrator's account.
+ * The administrator adds the field, with its picture, on the fields tab, then one session on it
+ * tomorrow from 19:30 to 21:00 on the sessions tab, and goes back to the dashboard.
  */
-async function adminCreatesFieldAndSession(picture: Buffer): Promise<string> {
-  const backend = await openBackend(
-    { ...DEFAULT_SETTINGS, storageBucket: cloud.url },
-    { webSocket: (url) => new WebSocket(url), storage: new MemoryStore() },
-  );
-  try {
-    await backend.auth.signIn('road-admin@example.com', PASSWORD);
-    const fields = new FieldService(backend.docs, backend.files);
-    const fieldId = await fields.createField(
-      new FieldModel({
-        id: '',
-        name: FIELD,
-        city: 'عمّان',
-        address: 'خلدا',
-        type: 'خماسي',
-        maxPlayers: 10,
-        imageUrl: null,
-        amenities: ['إنارة'],
-        description: null,
-        isActive: true,
-      }),
-    );
-    const imageUrl = await fields.uploadFieldImage(fieldId, new Blob([new Uint8Array(picture)], { type: 'image/png' }));
-    await fields.updateField(fieldId, { imageUrl });
-    return await new SessionService(backend.docs).createSession(
-      new SessionModel({
-        id: '',
-        fieldId,
-        fieldName: FIELD,
-        fieldCity: 'عمّان',
-        fieldType: 'خماسي',
-        fieldImageUrl: imageUrl,
-        date: tomorrowAt(0),
-        startTime: tomorrowAt(19, 30),
-        endTime: tomorrowAt(21),
-        maxPlayers: 10,
-        joinedCount: 0,
-        price: 5,
-        isActive: true,
-      }),
-    );
-  } finally {
-    backend.close();
-  }
+async function adminCreatesFieldAndSession(admin: Page, picture: Buffer): Promise<string> {
+  await navTab(admin, 'الملاعب').click();
+  await shownTab(admin).getByRole('heading', { name: 'إدارة الملاعب', exact: true }).waitFor();
+  await button(shownTab(admin), 'إضافة ملعب').click();
+  await sheet(admin, 'إضافة ملعب').waitFor();
+  const chooser = admin.waitForEvent('filechooser');
+  await button(admin, 'صورة الملعب').click();
+  await (await chooser).setFiles({ name: 'pitch.png', mimeType: 'image/png', buffer: picture });
+  await admin.getByText('أضف صورة الملعب', { exact: true }).waitFor({ state: 'detached' });
+  await admin.getByLabel('اسم الملعب *').fill(FIELD);
+  await admin.getByLabel('الحي / العنوان').fill('خلدا');
+  expect(await admin.getByRole('combobox', { name: 'المدينة' }).innerText()).toBe('عمّان');
+  expect(await admin.getByRole('combobox', { name: 'نوع الملعب' }).innerText()).toBe('خماسي');
+  await button(admin, 'إضافة الملعب').click();
+  await sheet(admin, 'إضافة ملعب').waitFor({ state: 'detached' });
+  await shownTab(admin).getByRole('listitem', { name: FIELD, exact: true }).locator('img').waitFor();
+
+  await navTab(admin, 'الجلسات').click();
+  await shownTab(admin).getByRole('heading', { name: 'إدارة الجلسات', exact: true }).waitFor();
+  await button(shownTab(admin), 'إضافة جلسة').click();
+  await sheet(admin, 'إضافة جلسة').waitFor();
+  await choose(admin, /^الملعب/, FIELD);
+  // The picker opens on the chosen day, tomorrow already; tomorrow is taken from it all the same.
+  const tomorrow = tomorrowAt(0);
+  await button(admin, `التاريخ: ${dateText(tomorrow)}`).click();
+  const picker = admin.getByRole('dialog').last();
+  await picker.getByRole('gridcell', { name: String(tomorrow.getDate()), exact: true }).click();
+  await button(picker, 'حسنًا').click();
+  await button(admin, `التاريخ: ${dateText(tomorrow)}`).waitFor();
+  await pickEveningTime(admin, 'وقت البداية', '9:00 ص', 7, '30');
+  await pickEveningTime(admin, 'وقت النهاية', '10:00 ص', 9, '00');
+  await button(admin, 'إنشاء الجلسة').click();
+  await sheet(admin, 'إضافة جلسة').waitFor({ state: 'detached' });
+  const sessions = shownTab(admin).getByRole('list', { name: 'الجلسات', exact: true }).getByRole('listitem');
+  await expect.poll(() => sessions.count()).toBe(1);
+
+  await navTab(admin, 'الرئيسية').click();
+  await title(admin, 'لوحة تحكم الأدمن').waitFor();
+  const [session] = await cloud.ctx.store.query({ collection: 'sessions', where: [] });
+  return session.id;
 }
 
 async function phone(signedIn: SignedIn, ready: (page: Page) => Locator): Promise<{ page: Page; problems: string[] }> {
@@ -189,7 +211,7 @@ describe('the road of a join request', () => {
 
     const adminPhone = await phone(adminAccount, (p) => title(p, 'لوحة تحكم الأدمن'));
     const admin = adminPhone.page;
-    const sessionId = await adminCreatesFieldAndSession(await drawnPng(admin, '#16A34A'));
+    const sessionId = await adminCreatesFieldAndSession(admin, await drawnPng(admin, '#16A34A'));
     const field = (await cloud.ctx.store.query({ collection: 'fields', where: [] }))[0];
     expect(String(fromWireData(field.data).imageUrl)).toContain(`/files/fields/${field.id}.jpg`);
 
