@@ -1,7 +1,10 @@
 // Runs the benchmarks (all, or those named on the command line); each prints one JSON line.
-import http from 'node:http';
 import { randomBytes } from 'node:crypto';
-import { HEADER_API_KEY, HEADER_PROJECT_ID, routes, type Query, type Write } from '../protocol/src/index.js';
+import type { Query, Write } from '../protocol/src/index.js';
+import { appSize } from './appSize.js';
+import type { FanoutJob, FanoutReport } from './fanoutClients.js';
+import type { InsertJob } from './insertClients.js';
+import { lighthouseHome } from './lighthouse/home.js';
 import {
   account,
   accounts,
@@ -12,11 +15,14 @@ import {
   report,
   rssKb,
   spawnServer,
+  tsWorker,
   until,
   type LiveClient,
 } from './lib.js';
 
 const now = () => performance.now();
+/** Comparable across threads, unlike performance.now(). */
+const clock = () => performance.timeOrigin + performance.now();
 const time = (ms: number) => ({ $time: ms });
 const newId = () => randomBytes(15).toString('base64url').replace(/[^A-Za-z0-9]/g, 'x');
 
@@ -35,6 +41,12 @@ function sessionDoc(day: number) {
   };
 }
 
+/**
+ * 1,000 listeners, each on a socket of its own, spread over worker threads so that the
+ * clients' own work does not delay the figure. The server hands a change to every socket
+ * before it answers the write, so each write's time runs from its sending (an upper bound
+ * of the time from its acknowledgement) to the moment the last listener has it.
+ */
 async function fanout() {
   const server = await spawnServer();
   try {
@@ -43,32 +55,42 @@ async function fanout() {
     await commit(server.url, admin.token, [{ op: 'create', collection: 'sessions', id: 's1', data: sessionDoc(day) }]);
     const players = await accounts(server.url, 1000, 'fan');
     const query: Query = { collection: 'sessions', where: [{ field: 'date', op: '>=', value: time(day) }] };
-    const clients: LiveClient[] = [];
-    let received = 0;
-    let lastAt = 0;
-    let initial = 0;
-    for (const p of players) {
-      const c = await liveClient(server.url, p.token);
-      c.onChanges((m) => {
-        if (m.initial) initial++;
+    // Two threads keep up with 1,000 sockets; more sit idle, and waking an idle thread
+    // for each message makes every send on this loopback dearer for the server.
+    const threads = 2;
+    const workers = Array.from({ length: threads }, (_, i) => {
+      const tokens = players.filter((_, k) => k % threads === i).map((p) => p.token);
+      return tsWorker(new URL('./fanoutClients.ts', import.meta.url), { url: server.url, tokens, query } satisfies FanoutJob);
+    });
+    let ready = 0;
+    const delivered = new Map<number, { workers: number; lastAt: number }>();
+    for (const w of workers) {
+      w.on('error', (err) => {
+        throw err;
+      });
+      w.on('message', (m: FanoutReport) => {
+        if (m.t === 'ready') ready++;
         else {
-          received++;
-          lastAt = now();
+          const d = delivered.get(m.n) ?? { workers: 0, lastAt: 0 };
+          delivered.set(m.n, { workers: d.workers + 1, lastAt: Math.max(d.lastAt, m.lastAt) });
         }
       });
-      c.listen(1, { query });
-      clients.push(c);
     }
-    await until(() => initial === clients.length, 30_000, 'initial results');
+    await until(() => ready === threads, 60_000, 'initial results');
     const samples: number[] = [];
-    for (let i = 0; i < 200; i++) {
-      received = 0;
+    for (let n = 1; n <= 200; n++) {
+      const sent = clock();
       await commit(server.url, admin.token, [{ op: 'update', collection: 'sessions', id: 's1', data: { joinedCount: { $inc: 1 } } }]);
-      const ack = now();
-      await until(() => received === clients.length, 10_000, 'fan-out');
-      samples.push(Math.max(0, lastAt - ack));
+      await until(() => delivered.get(n)?.workers === threads, 10_000, 'fan-out');
+      samples.push(delivered.get(n)!.lastAt - sent);
     }
-    for (const c of clients) c.close();
+    await Promise.all(
+      workers.map((w) => {
+        const exited = new Promise((resolve) => w.once('exit', resolve));
+        w.postMessage('close');
+        return exited;
+      }),
+    );
     const p99 = percentile(samples, 99);
     report({ name: 'fanout_p99_ms', value: round(p99), unit: 'ms', target: '<= 20', ok: p99 <= 20 });
   } finally {
@@ -138,50 +160,26 @@ async function selectivity() {
   }
 }
 
+/** 64 clients spread over worker threads, so that one client process is not what limits the figure. */
 async function inserts() {
   const server = await spawnServer();
   try {
     const admin = await adminOf(server.url, server.dataDir);
-    const { hostname, port } = new URL(server.url);
-    const agent = new http.Agent({ keepAlive: true, maxSockets: 64 });
-    const post = (body: string) =>
-      new Promise<void>((resolve, reject) => {
-        const req = http.request(
-          {
-            agent, hostname, port, path: routes.commit, method: 'POST',
-            headers: {
-              'content-type': 'application/json', 'content-length': Buffer.byteLength(body),
-              authorization: `Bearer ${admin.token}`, [HEADER_API_KEY]: 'vk-local-api-key', [HEADER_PROJECT_ID]: 'vamra-kortel',
-            },
-          },
-          (res) => {
-            res.resume();
-            res.on('end', () => (res.statusCode === 200 ? resolve() : reject(new Error(`status ${res.statusCode}`))));
-          },
-        );
-        req.on('error', reject);
-        req.end(body);
-      });
-    const doc = (i: number): Write => ({
-      op: 'create', collection: 'notifications', id: newId(),
-      data: { userId: `u${i % 100}`, title: 'إعلان', body: 'نص قصير', type: 'announcement', isRead: false, createdAt: time(Date.now()) },
-    });
-    const runFor = async (ms: number) => {
-      let done = 0;
-      const end = now() + ms;
-      await Promise.all(
-        Array.from({ length: 64 }, async () => {
-          while (now() < end) {
-            await post(JSON.stringify({ writes: [doc(done)] }));
-            done++;
-          }
-        }),
-      );
-      return done / (ms / 1000);
-    };
-    await runFor(1000); // warm up
-    const perSecond = await runFor(5000);
-    agent.destroy();
+    const threads = 4;
+    const from = clock() + 1000; // the first second warms up
+    const to = from + 5000;
+    const counts = await Promise.all(
+      Array.from({ length: threads }, (_, i) => {
+        const job: InsertJob = { url: server.url, token: admin.token, clients: 64 / threads, from, to };
+        const worker = tsWorker(new URL('./insertClients.ts', import.meta.url), job);
+        return new Promise<number>((resolve, reject) => {
+          worker.once('message', resolve);
+          worker.once('error', reject);
+          worker.once('exit', (code) => code !== 0 && reject(new Error(`insert worker ${i} exited with ${code}`)));
+        });
+      }),
+    );
+    const perSecond = counts.reduce((a, b) => a + b, 0) / ((to - from) / 1000);
     report({ name: 'inserts_per_s', value: Math.round(perSecond), unit: 'docs/s', target: '>= 10000', ok: perSecond >= 10_000 });
   } finally {
     await server.stop();
@@ -229,6 +227,6 @@ async function manyUsers() {
 }
 
 const round = (v: number) => Math.round(v * 100) / 100;
-const all: Record<string, () => Promise<void>> = { fanout, selectivity, inserts, manyUsers };
+const all: Record<string, () => Promise<void>> = { fanout, selectivity, inserts, manyUsers, appSize, lighthouseHome };
 const chosen = process.argv.slice(2);
 for (const [name, run] of Object.entries(all)) if (chosen.length === 0 || chosen.includes(name)) await run();

@@ -109,10 +109,14 @@ export async function startServer(config: Config): Promise<RunningServer> {
   });
 
   // A build made for another deployment is refused before it reaches any data.
-  app.addHook('onRequest', async (req) => {
-    if (!req.url.startsWith('/api/')) return;
-    if (req.headers[HEADER_API_KEY] !== config.apiKey || req.headers[HEADER_PROJECT_ID] !== config.projectId)
-      fail('invalid-api-key', 'this app is not configured for this server');
+  // A callback hook: every request passes here, and an async one costs a promise each.
+  app.addHook('onRequest', (req, _reply, done) => {
+    if (
+      req.url.startsWith('/api/') &&
+      (req.headers[HEADER_API_KEY] !== config.apiKey || req.headers[HEADER_PROJECT_ID] !== config.projectId)
+    )
+      return done(new CloudError('invalid-api-key', 'this app is not configured for this server'));
+    done();
   });
 
   app.post(routes.getDoc, async (req): Promise<GetDocResponse> => {

@@ -374,6 +374,32 @@ describe('several processes on one database', () => {
     expect(seenThere).toEqual([expected[1], expected[0]]);
   });
 
+  // This process has verified both tokens (and may answer from memory) when the other acts.
+  it.each<[string, (other: SqliteAccounts, tokens: { a: string; b: string }) => Promise<void>, [boolean, boolean]]>([
+    ['signs one out', (other, { a }) => other.signOut(a), [false, true]],
+    ['disables the account', (other) => other.setDisabled('known@example.com', true), [false, false]],
+    [
+      'changes the password from one of them',
+      async (other, { b }) => other.changePassword((await other.verify(b))!, 'secret1', 'secret2'),
+      [false, true],
+    ],
+    [
+      'resets the password',
+      async (other) => {
+        await other.sendPasswordReset('known@example.com', IP);
+        await other.confirmPasswordReset(lastResetToken(), 'secret2');
+      },
+      [false, false],
+    ],
+  ])('stops accepting sessions at once when another process %s', async (_label, act, expected) => {
+    const a = (await accounts.register('known@example.com', 'secret1', IP)).token;
+    const b = (await accounts.signIn('known@example.com', 'secret1', IP)).token;
+    expect(await accounts.verify(a)).not.toBeNull();
+    expect(await accounts.verify(b)).not.toBeNull();
+    await act(otherProcess(), { a, b });
+    expect([(await accounts.verify(a)) !== null, (await accounts.verify(b)) !== null]).toEqual(expected);
+  });
+
   it('shares the sign-in throttle between processes', async () => {
     await accounts.register('both@example.com', 'secret1', IP);
     const other = otherProcess();

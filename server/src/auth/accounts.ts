@@ -16,6 +16,8 @@ const SESSION_TTL = 30 * DAY;
 /** A used session's expiry moves forward at most this often, so verifying stays a read. */
 const SESSION_REFRESH = HOUR;
 const RESET_TTL = HOUR;
+/** At most this many verified sessions are kept in memory; the one read from the table longest ago leaves first. */
+const VERIFIED_MAX = 10_000;
 /** How often other processes' ended sessions are picked up. */
 const EVENT_POLL = 500;
 const EVENT_KEEP = DAY;
@@ -46,6 +48,11 @@ interface UserRow {
   email: string;
   password: string;
   disabled: number;
+}
+
+interface VerifiedSession {
+  session: AuthSession;
+  expiresAt: number;
 }
 
 interface EventRow {
@@ -96,6 +103,15 @@ export class SqliteAccounts implements Accounts {
   private readonly origin = randomBytes(12).toString('base64url');
   private readonly listeners = new Set<(e: SessionEnded) => void>();
   private lastSeq: number;
+  /**
+   * Sessions verified lately, by id. Every ended session is recorded in the events
+   * table in the same transaction that ends it, and every event, this process's or
+   * another's, clears this map; so once the events up to now are read, an entry still
+   * here answers as the stored row would.
+   */
+  private readonly verified = new Map<string, VerifiedSession>();
+  /** `PRAGMA data_version` when the events were last read: it changes when another connection commits. */
+  private eventsReadAt: number | null = null;
   private timer: NodeJS.Timeout | undefined;
   private readonly q;
 
@@ -172,6 +188,7 @@ export class SqliteAccounts implements Accounts {
         'SELECT seq, uid, session_id, except_session_id, origin FROM auth_events WHERE seq > ? ORDER BY seq LIMIT 1000',
       ),
       lastSeq: db.prepare<[], { seq: number | null }>('SELECT MAX(seq) AS seq FROM auth_events'),
+      dataVersion: db.prepare<[], number>('PRAGMA data_version').pluck(),
     };
     this.lastSeq = this.q.lastSeq.get()!.seq ?? 0;
   }
@@ -231,11 +248,25 @@ export class SqliteAccounts implements Accounts {
   async verify(token: string): Promise<AuthSession | null> {
     if (!TOKEN.test(token)) return null;
     const sessionId = sha256(token);
-    const row = this.q.session.get(sessionId);
     const now = this.now();
-    if (!row || row.disabled || row.expires_at <= now) return null;
-    if (now - (row.expires_at - SESSION_TTL) >= SESSION_REFRESH) this.q.touchSession.run(now + SESSION_TTL, sessionId);
-    return { uid: row.uid, email: row.email, sessionId };
+    // From memory only when no session ended unseen, and the stored row would need no write.
+    const known = this.eventsCurrent() ? this.verified.get(sessionId) : undefined;
+    if (known && known.expiresAt > now && now - (known.expiresAt - SESSION_TTL) < SESSION_REFRESH) return known.session;
+    const row = this.q.session.get(sessionId);
+    if (!row || row.disabled || row.expires_at <= now) {
+      this.verified.delete(sessionId);
+      return null;
+    }
+    let expiresAt = row.expires_at;
+    if (now - (expiresAt - SESSION_TTL) >= SESSION_REFRESH) {
+      expiresAt = now + SESSION_TTL;
+      this.q.touchSession.run(expiresAt, sessionId);
+    }
+    const session: AuthSession = { uid: row.uid, email: row.email, sessionId };
+    this.verified.delete(sessionId);
+    if (this.verified.size >= VERIFIED_MAX) this.verified.delete(this.verified.keys().next().value!);
+    this.verified.set(sessionId, { session, expiresAt });
+    return session;
   }
 
   async user(uid: string): Promise<AccountUser | null> {
@@ -355,6 +386,7 @@ export class SqliteAccounts implements Accounts {
   }
 
   private emit(e: SessionEnded): void {
+    this.verified.clear();
     for (const listener of [...this.listeners]) {
       try {
         listener(e);
@@ -366,6 +398,20 @@ export class SqliteAccounts implements Accounts {
 
   private poll(): void {
     if (!this.db.open) return this.close();
+    this.readEvents();
+  }
+
+  /** Whether every session ended so far has been told of: another connection may have ended some since the last read. */
+  private eventsCurrent(): boolean {
+    const version = this.q.dataVersion.get()!;
+    if (version === this.eventsReadAt) return true;
+    if (!this.readEvents()) return false;
+    this.eventsReadAt = version;
+    return true;
+  }
+
+  /** Tells of sessions other processes ended since the last read; false when the events could not be read. */
+  private readEvents(): boolean {
     try {
       for (const row of this.q.eventsAfter.all(this.lastSeq)) {
         this.lastSeq = row.seq;
@@ -378,9 +424,11 @@ export class SqliteAccounts implements Accounts {
               : { uid: row.uid, allSessions: true },
           );
       }
+      return true;
     } catch (err) {
       // a busy database now is read again on the next tick
       console.error('could not read ended sessions:', err instanceof Error ? err.message : err);
+      return false;
     }
   }
 }

@@ -105,35 +105,44 @@ const KIND_NAMES: Record<Kind, string> = {
   time: 'a point in time',
 };
 
+// Helpers at module level, not closures made per call: this runs for every key of every
+// document written, and the loader that runs the server names each function it makes.
+function bad(collection: string, key: string, why: string): never {
+  fail('invalid-argument', `${collection}: "${key}" ${why}`);
+}
+
+function tooLong(spec: KeySpec, s: string): boolean {
+  return spec.maxLength !== undefined && s.length > spec.maxLength;
+}
+
 function checkValue(collection: string, key: string, spec: KeySpec, v: WireValue): void {
-  const bad = (why: string): never => fail('invalid-argument', `${collection}: "${key}" ${why}`);
   if (v === null) {
-    if (!spec.nullable) bad(`must be ${KIND_NAMES[spec.kind]}, not null`);
+    if (!spec.nullable) bad(collection, key, `must be ${KIND_NAMES[spec.kind]}, not null`);
     return;
   }
-  const tooLong = (s: string) => spec.maxLength !== undefined && s.length > spec.maxLength;
   switch (spec.kind) {
     case 'string':
-      if (typeof v !== 'string') bad('must be text');
-      if (tooLong(v as string)) bad(`is longer than ${spec.maxLength} characters`);
+      if (typeof v !== 'string') bad(collection, key, 'must be text');
+      if (tooLong(spec, v)) bad(collection, key, `is longer than ${spec.maxLength} characters`);
       return;
     case 'integer':
-      if (typeof v !== 'number' || !Number.isSafeInteger(v)) bad('must be a whole number');
+      if (typeof v !== 'number' || !Number.isSafeInteger(v)) bad(collection, key, 'must be a whole number');
       return;
     case 'number':
-      if (typeof v !== 'number') bad('must be a number');
+      if (typeof v !== 'number') bad(collection, key, 'must be a number');
       return;
     case 'boolean':
-      if (typeof v !== 'boolean') bad('must be true or false');
+      if (typeof v !== 'boolean') bad(collection, key, 'must be true or false');
       return;
     case 'time':
-      if (!isWireTime(v)) bad('must be a point in time');
+      if (!isWireTime(v)) bad(collection, key, 'must be a point in time');
       return;
     case 'strings':
-      if (!Array.isArray(v) || !v.every((s) => typeof s === 'string')) bad('must be a list of texts');
-      if (spec.maxItems !== undefined && (v as string[]).length > spec.maxItems)
-        bad(`holds more than ${spec.maxItems} items`);
-      if ((v as string[]).some(tooLong)) bad(`has an item longer than ${spec.maxLength} characters`);
+      if (!Array.isArray(v) || !v.every((s) => typeof s === 'string')) bad(collection, key, 'must be a list of texts');
+      if (spec.maxItems !== undefined && v.length > spec.maxItems)
+        bad(collection, key, `holds more than ${spec.maxItems} items`);
+      if (v.some((s) => tooLong(spec, s as string)))
+        bad(collection, key, `has an item longer than ${spec.maxLength} characters`);
       return;
   }
 }

@@ -2,7 +2,7 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import type Database from 'better-sqlite3';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { Query, Write } from '../../../protocol/src/index.js';
 import { documentStoreSuite } from './documentStoreSuite.js';
 import { openSqliteDatabase } from './sqlite.js';
@@ -299,6 +299,31 @@ describe('SQLite document store on its file', () => {
     await server.store.commit(batch('more', 10_000));
     expect(await server.store.oldestSeq()).toBe(1001);
     expect(server.db.pragma('integrity_check', { simple: true })).toBe('ok');
+  });
+
+  it('keeps its log short under a stream of commits, the file sound, and closes cleanly', async () => {
+    const { db, store } = connect();
+    const failures = vi.spyOn(console, 'error');
+    try {
+      // Small commits of documents with random ids, as many clients make them: each
+      // dirties pages all over the indexes, which the log holds until they are copied back.
+      let n = 0;
+      const doc = (): Write => ({
+        op: 'create',
+        collection: 'notifications',
+        id: Math.random().toString(36).slice(2),
+        data: { userId: `u${n++ % 50}`, title: 'إعلان', isRead: false },
+      });
+      for (let round = 0; round < 400; round++)
+        await Promise.all(Array.from({ length: 32 }, () => store.commit([doc(), doc(), doc()])));
+      // Never copied back, the log would grow past 150 MB here.
+      expect(fs.statSync(`${file}-wal`).size).toBeLessThan(40 * 1024 * 1024);
+      await store.close();
+      expect(db.pragma('integrity_check', { simple: true })).toBe('ok');
+      expect(failures).not.toHaveBeenCalled();
+    } finally {
+      failures.mockRestore();
+    }
   });
 
   it('finishes queued commits on close and refuses later ones', async () => {

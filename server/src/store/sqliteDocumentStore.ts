@@ -3,6 +3,7 @@ import { compareDocs, matchesFilters, type Query, type WireFields, type Write } 
 import { CloudError } from '../errors.js';
 import type { ChangeEvent, CommitGuard, CommitResult, DocumentStore, StoredDoc, TxReader } from './documentStore.js';
 import { docKey, planWrites, type DocOutcome } from './planWrites.js';
+import { SqliteCheckpointer } from './sqliteCheckpointer.js';
 import { planQuery } from './sqliteQuery.js';
 
 /** A commit whose documents keep being changed by another process gives up after this many plans. */
@@ -67,6 +68,34 @@ function sortsAfterTimes(v: unknown): boolean {
 }
 
 /**
+ * What one job plans against: the database (each document read once, from what was
+ * read ahead for its group when there), with the group's earlier jobs applied.
+ * Also its guard's reader.
+ */
+class JobView implements TxReader {
+  readonly seen = new Map<string, Snapshot>();
+
+  constructor(
+    private readonly readDoc: (collection: string, id: string) => Snapshot,
+    private readonly pending: ReadonlyMap<string, StoredDoc | null>,
+    private readonly readAhead: ReadonlyMap<string, Snapshot>,
+  ) {}
+
+  now(collection: string, id: string): StoredDoc | null {
+    const key = docKey(collection, id);
+    const mine = this.pending.get(key);
+    if (mine !== undefined) return mine;
+    let s = this.seen.get(key);
+    if (!s) this.seen.set(key, (s = this.readAhead.get(key) ?? this.readDoc(collection, id)));
+    return s.doc;
+  }
+
+  async get(collection: string, id: string): Promise<StoredDoc | null> {
+    return this.now(collection, id);
+  }
+}
+
+/**
  * Documents in SQLite.
  *
  * Commits of this process wait in one queue. Each is planned in memory against
@@ -88,6 +117,9 @@ export class SqliteDocumentStore implements DocumentStore {
   private readonly selectLatestSeq: Database.Statement<[], number | null>;
   private readonly selectOldestSeq: Database.Statement<[], number | null>;
   private readonly writeGroup: Database.Transaction<(group: PlannedJob[]) => number>;
+  private readonly readAll: Database.Transaction<(docs: [string, string][]) => Snapshot[]>;
+  private readonly readDoc = (collection: string, id: string) => this.snapshot(collection, id);
+  private readonly checkpoints: SqliteCheckpointer;
   private readonly queries = new Map<string, Database.Statement<(string | number)[], { id: string; data: string }>>();
   private readonly waiting: Job[] = [];
   private draining = false;
@@ -119,6 +151,8 @@ export class SqliteDocumentStore implements DocumentStore {
     this.selectLatestSeq = db.prepare<[], number | null>('SELECT MAX(seq) FROM changes').pluck();
     this.selectOldestSeq = db.prepare<[], number | null>('SELECT MIN(seq) FROM changes').pluck();
     this.writeGroup = db.transaction((group: PlannedJob[]) => this.write(group));
+    this.readAll = db.transaction((docs: [string, string][]) => docs.map(([c, id]) => this.snapshot(c, id)));
+    this.checkpoints = new SqliteCheckpointer(db);
   }
 
   async get(collection: string, id: string): Promise<StoredDoc | null> {
@@ -186,6 +220,7 @@ export class SqliteDocumentStore implements DocumentStore {
   async close(): Promise<void> {
     this.closed = true;
     if (this.draining) await new Promise<void>((resolve) => this.idle.push(resolve));
+    await this.checkpoints.close();
   }
 
   private snapshot(collection: string, id: string): Snapshot {
@@ -207,26 +242,17 @@ export class SqliteDocumentStore implements DocumentStore {
   private async planGroup(): Promise<PlannedJob[]> {
     const group: PlannedJob[] = [];
     const pending = new Map<string, StoredDoc | null>();
+    const read = this.prefetch();
     let writes = 0;
     while (this.waiting.length > 0 && (group.length === 0 || writes + this.waiting[0].writes.length <= GROUP_WRITES)) {
       const job = this.waiting.shift()!;
       writes += job.writes.length;
-      const seen = new Map<string, Snapshot>();
-      // The state before this job: the database, with the group's earlier jobs applied.
-      const read = (collection: string, id: string): StoredDoc | null => {
-        const key = docKey(collection, id);
-        const mine = pending.get(key);
-        if (mine !== undefined) return mine;
-        let s = seen.get(key);
-        if (!s) seen.set(key, (s = this.snapshot(collection, id)));
-        return s.doc;
-      };
-      const entry: PlannedJob = { job, seen, outcomes: [], texts: [] };
+      const view = new JobView(this.readDoc, pending, read);
+      const entry: PlannedJob = { job, seen: view.seen, outcomes: [], texts: [] };
       group.push(entry);
       try {
-        const { planned, outcomes } = planWrites(job.writes, read);
-        if (job.guard)
-          await job.guard(planned, { get: async (collection, id) => read(collection, id) } satisfies TxReader);
+        const { planned, outcomes } = planWrites(job.writes, (collection, id) => view.now(collection, id));
+        if (job.guard) await job.guard(planned, view);
         entry.texts = outcomes.map((o) => o.after && JSON.stringify(o.after));
         entry.outcomes = outcomes;
         for (const o of outcomes) pending.set(docKey(o.collection, o.id), o.after && { id: o.id, data: o.after });
@@ -236,6 +262,23 @@ export class SqliteDocumentStore implements DocumentStore {
       }
     }
     return group;
+  }
+
+  /**
+   * Reads ahead the documents written by the jobs that can make the next group, in one
+   * read transaction rather than one each (the cheaper from three or so documents on).
+   */
+  private prefetch(): Map<string, Snapshot> {
+    const docs = new Map<string, [string, string]>();
+    let writes = 0;
+    for (const job of this.waiting) {
+      if (docs.size > 0 && writes + job.writes.length > GROUP_WRITES) break;
+      writes += job.writes.length;
+      for (const w of job.writes) docs.set(docKey(w.collection, w.id), [w.collection, w.id]);
+    }
+    const read = new Map<string, Snapshot>();
+    if (docs.size > 1) for (const s of this.readAll([...docs.values()])) read.set(docKey(s.collection, s.id), s);
+    return read;
   }
 
   /** Writes the group, answers the jobs it covered and puts the rest back at the head of the queue. */
@@ -248,10 +291,15 @@ export class SqliteDocumentStore implements DocumentStore {
       for (const p of group) p.job.reject(failure);
       return;
     }
+    let changed = 0;
     for (const p of group.slice(0, done)) {
       if (p.failure) p.job.reject(p.failure.err);
-      else p.job.resolve({ changes: p.changes! });
+      else {
+        changed += p.changes!.length;
+        p.job.resolve({ changes: p.changes! });
+      }
     }
+    this.checkpoints.wrote(changed);
     const again = group.slice(done).map((p) => p.job);
     if (again.length === 0) return;
     const conflicted = again[0];
