@@ -58,11 +58,20 @@ export interface BenchServer {
 export async function spawnServer(): Promise<BenchServer> {
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'vk-bench-'));
   const port = await freePort();
-  const child: ChildProcess = spawn(process.execPath, [...(process.env.BENCH_PROFILE ? ['--cpu-prof', '--cpu-prof-dir=' + process.env.BENCH_PROFILE] : []), '--import', 'tsx', 'server/src/main.ts'], {
-    cwd: root,
-    env: { ...process.env, PORT: String(port), HOST: '127.0.0.1', DATA_DIR: dataDir, UV_THREADPOOL_SIZE: '16' },
-    stdio: ['ignore', 'pipe', 'inherit'],
-  });
+  const child: ChildProcess = spawn(
+    process.execPath,
+    [
+      ...(process.env.BENCH_PROFILE ? ['--cpu-prof', '--cpu-prof-dir=' + process.env.BENCH_PROFILE] : []),
+      '--import',
+      'tsx',
+      'server/src/main.ts',
+    ],
+    {
+      cwd: root,
+      env: { ...process.env, PORT: String(port), HOST: '127.0.0.1', DATA_DIR: dataDir, UV_THREADPOOL_SIZE: '16' },
+      stdio: ['ignore', 'pipe', 'inherit'],
+    },
+  );
   await new Promise<void>((resolve, reject) => {
     child.stdout!.on('data', (b: Buffer) => {
       if (b.toString().includes('running')) resolve();
@@ -109,7 +118,10 @@ export async function commit(base: string, token: string, writes: Write[]) {
 }
 
 export async function account(base: string, email: string): Promise<{ uid: string; token: string }> {
-  const r = await call<{ user: { uid: string }; token: string }>(base, routes.register, { email, password: 'bench-password' });
+  const r = await call<{ user: { uid: string }; token: string }>(base, routes.register, {
+    email,
+    password: 'bench-password',
+  });
   return { uid: r.user.uid, token: r.token };
 }
 
@@ -179,6 +191,7 @@ export async function until(cond: () => boolean, timeoutMs: number, what: string
 
 /** A worker thread running a TypeScript module of the benchmarks (workers do not inherit the loader). */
 export function tsWorker(file: URL, workerData: unknown): Worker {
-  const boot = `import('tsx/esm/api').then((tsx) => { tsx.register(); return import(${JSON.stringify(file.href)}); })`;
+  const tsx = JSON.stringify(import.meta.resolve('tsx/esm/api'));
+  const boot = `import(${tsx}).then((tsx) => { tsx.register(); return import(${JSON.stringify(file.href)}); })`;
   return new Worker(boot, { eval: true, workerData });
 }

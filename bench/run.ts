@@ -24,7 +24,10 @@ const now = () => performance.now();
 /** Comparable across threads, unlike performance.now(). */
 const clock = () => performance.timeOrigin + performance.now();
 const time = (ms: number) => ({ $time: ms });
-const newId = () => randomBytes(15).toString('base64url').replace(/[^A-Za-z0-9]/g, 'x');
+const newId = () =>
+  randomBytes(15)
+    .toString('base64url')
+    .replace(/[^A-Za-z0-9]/g, 'x');
 
 async function adminOf(base: string, dataDir: string) {
   const email = `admin-${newId()}@bench.test`;
@@ -35,9 +38,21 @@ async function adminOf(base: string, dataDir: string) {
 
 function sessionDoc(day: number) {
   return {
-    fieldId: 'f1', fieldName: 'ملعب', fieldCity: 'عمّان', fieldType: 'خماسي', fieldImageUrl: null,
-    date: time(day), startTime: time(day + 18 * 3600e3), endTime: time(day + 20 * 3600e3),
-    maxPlayers: 1000000, joinedCount: 0, price: 3, isActive: true, notes: null, locationUrl: null, cliqNumber: null,
+    fieldId: 'f1',
+    fieldName: 'ملعب',
+    fieldCity: 'عمّان',
+    fieldType: 'خماسي',
+    fieldImageUrl: null,
+    date: time(day),
+    startTime: time(day + 18 * 3600e3),
+    endTime: time(day + 20 * 3600e3),
+    maxPlayers: 1000000,
+    joinedCount: 0,
+    price: 3,
+    isActive: true,
+    notes: null,
+    locationUrl: null,
+    cliqNumber: null,
   };
 }
 
@@ -60,7 +75,11 @@ async function fanout() {
     const threads = 2;
     const workers = Array.from({ length: threads }, (_, i) => {
       const tokens = players.filter((_, k) => k % threads === i).map((p) => p.token);
-      return tsWorker(new URL('./fanoutClients.ts', import.meta.url), { url: server.url, tokens, query } satisfies FanoutJob);
+      return tsWorker(new URL('./fanoutClients.ts', import.meta.url), {
+        url: server.url,
+        tokens,
+        query,
+      } satisfies FanoutJob);
     });
     let ready = 0;
     const delivered = new Map<number, { workers: number; lastAt: number }>();
@@ -80,7 +99,9 @@ async function fanout() {
     const samples: number[] = [];
     for (let n = 1; n <= 200; n++) {
       const sent = clock();
-      await commit(server.url, admin.token, [{ op: 'update', collection: 'sessions', id: 's1', data: { joinedCount: { $inc: 1 } } }]);
+      await commit(server.url, admin.token, [
+        { op: 'update', collection: 'sessions', id: 's1', data: { joinedCount: { $inc: 1 } } },
+      ]);
       await until(() => delivered.get(n)?.workers === threads, 10_000, 'fan-out');
       samples.push(delivered.get(n)!.lastAt - sent);
     }
@@ -107,15 +128,30 @@ async function selectivity() {
     await commit(server.url, admin.token, [{ op: 'create', collection: 'sessions', id: 's1', data: sessionDoc(day) }]);
     await commit(server.url, player.token, [
       {
-        op: 'set', collection: 'requests', id: `s1_${player.uid}`,
+        op: 'set',
+        collection: 'requests',
+        id: `s1_${player.uid}`,
         data: {
-          sessionId: 's1', userId: player.uid, userName: 'لاعب', userPhone: '0790000000', userPhotoUrl: null,
-          status: 'pending', requestedAt: time(Date.now()), reviewedAt: null, adminNote: null, fieldName: 'ملعب',
-          sessionTime: '18:00', paymentScreenshotUrl: null, referenceNumber: null,
+          sessionId: 's1',
+          userId: player.uid,
+          userName: 'لاعب',
+          userPhone: '0790000000',
+          userPhotoUrl: null,
+          status: 'pending',
+          requestedAt: time(Date.now()),
+          reviewedAt: null,
+          adminNote: null,
+          fieldName: 'ملعب',
+          sessionTime: '18:00',
+          paymentScreenshotUrl: null,
+          referenceNumber: null,
         },
       },
     ]);
-    const byUser = (uid: string): Query => ({ collection: 'requests', where: [{ field: 'userId', op: '==', value: uid }] });
+    const byUser = (uid: string): Query => ({
+      collection: 'requests',
+      where: [{ field: 'userId', op: '==', value: uid }],
+    });
     const sockets: LiveClient[] = [];
     let listeners = 0;
     let delivered = 0;
@@ -128,7 +164,8 @@ async function selectivity() {
       while (listeners < total) {
         const c = await liveClient(server.url, admin.token);
         c.onChanges((m) => m.initial && initial++);
-        for (let i = 0; i < 100 && listeners < total; i++, listeners++) c.listen(i + 1, { query: byUser(`other${listeners}`) });
+        for (let i = 0; i < 100 && listeners < total; i++, listeners++)
+          c.listen(i + 1, { query: byUser(`other${listeners}`) });
         sockets.push(c);
       }
       await until(() => initial === total, 60_000, 'initial results');
@@ -140,7 +177,12 @@ async function selectivity() {
         status = status === 'pending' ? 'rejected' : 'pending';
         const before = delivered;
         await commit(server.url, admin.token, [
-          { op: 'update', collection: 'requests', id: `s1_${player.uid}`, data: { status, reviewedAt: time(Date.now()) } },
+          {
+            op: 'update',
+            collection: 'requests',
+            id: `s1_${player.uid}`,
+            data: { status, reviewedAt: time(Date.now()) },
+          },
         ]);
         await until(() => delivered > before, 10_000, 'delivery');
       }
@@ -180,7 +222,13 @@ async function inserts() {
       }),
     );
     const perSecond = counts.reduce((a, b) => a + b, 0) / ((to - from) / 1000);
-    report({ name: 'inserts_per_s', value: Math.round(perSecond), unit: 'docs/s', target: '>= 10000', ok: perSecond >= 10_000 });
+    report({
+      name: 'inserts_per_s',
+      value: Math.round(perSecond),
+      unit: 'docs/s',
+      target: '>= 10000',
+      ok: perSecond >= 10_000,
+    });
   } finally {
     await server.stop();
   }
@@ -212,8 +260,17 @@ async function manyUsers() {
     report({ name: 'rss_per_conn_kb', value: round(perConn), unit: 'KB', target: '<= 30', ok: perConn <= 30 });
 
     const writes: Write[] = users.map((u) => ({
-      op: 'create', collection: 'notifications', id: newId(),
-      data: { userId: u.uid, title: 'إعلان', body: 'مباراة الليلة', type: 'announcement', isRead: false, createdAt: time(Date.now()) },
+      op: 'create',
+      collection: 'notifications',
+      id: newId(),
+      data: {
+        userId: u.uid,
+        title: 'إعلان',
+        body: 'مباراة الليلة',
+        type: 'announcement',
+        isRead: false,
+        createdAt: time(Date.now()),
+      },
     }));
     const t0 = now();
     await commit(server.url, admin.token, writes);

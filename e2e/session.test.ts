@@ -38,7 +38,10 @@ const storedRequest = (sessionId: string, uid: string) => cloud.ctx.store.get('r
 
 async function newPlayer(name = 'أحمد محمود') {
   const email = `session-player${++accounts}@example.com`;
-  const signedIn = await http.call<SignedIn>('POST', routes.register, { json: { email, password: 'player-pass-1' }, token: null });
+  const signedIn = await http.call<SignedIn>('POST', routes.register, {
+    json: { email, password: 'player-pass-1' },
+    token: null,
+  });
   const uid = signedIn.user.uid;
   await trustedSet('users', uid, { name, email, phone: '0791234567', isAdmin: false, createdAt: new Date(2025, 0, 1) });
   return { uid, signedIn };
@@ -124,7 +127,8 @@ async function openSession(page: Page, fieldName: string): Promise<void> {
 }
 
 const heading = (page: Page, name: string) => page.getByRole('heading', { name, exact: true });
-const button = (page: Page, name: string | RegExp) => page.getByRole('button', { name, exact: typeof name === 'string' });
+const button = (page: Page, name: string | RegExp) =>
+  page.getByRole('button', { name, exact: typeof name === 'string' });
 
 async function shoot(page: Page, name: string): Promise<void> {
   await page.evaluate(() => document.fonts.ready.then(() => undefined));
@@ -144,52 +148,66 @@ async function pickScreenshot(page: Page): Promise<void> {
 }
 
 describe('the generic view', () => {
-  it.each(['dark', 'light'] as const)('shows the details, fill level and players, and turns full live (%s)', async (theme) => {
-    const { signedIn } = await newPlayer();
-    const session = await newSession();
-    await seedRequest(session.id, 'other-a', 'خالد يوسف', 'approved');
-    await seedRequest(session.id, 'other-b', 'سامي علي', 'pending');
-    const { page, problems } = await openSignedIn(signedIn, theme);
-    await openSession(page, session.fieldName);
+  it.each(['dark', 'light'] as const)(
+    'shows the details, fill level and players, and turns full live (%s)',
+    async (theme) => {
+      const { signedIn } = await newPlayer();
+      const session = await newSession();
+      await seedRequest(session.id, 'other-a', 'خالد يوسف', 'approved');
+      await seedRequest(session.id, 'other-b', 'سامي علي', 'pending');
+      const { page, problems } = await openSignedIn(signedIn, theme);
+      await openSession(page, session.fieldName);
 
-    const main = page.locator('body');
-    await main.getByText('09:05 - 10:30', { exact: true }).waitFor();
-    // Set left to right inside the right-to-left page, so the start time is the one on the left.
-    const startOnLeft = await page.evaluate(() => {
-      const text = [...document.querySelectorAll('h2')].find((h) => h.textContent === '09:05 - 10:30')!.firstChild!;
-      const range = document.createRange();
-      const xOf = (from: number, to: number) => {
-        range.setStart(text, from);
-        range.setEnd(text, to);
-        return range.getBoundingClientRect().x;
-      };
-      return xOf(0, 5) < xOf(8, 13);
-    });
-    expect(startOnLeft).toBe(true);
-    for (const text of ['7 JD للاعب', 'من 10', '7 لاعبين منضمون', '3 مكان متبقي', 'اللاعبون المنضمون', 'خالد يوسف', 'في انتظار الموافقة', 'سامي علي'])
-      await main.getByText(text, { exact: true }).waitFor();
-    // The information block never shows the city.
-    expect(await main.getByText('عمّان', { exact: true }).count()).toBe(0);
-    expect(await button(page, /انضم الآن/).innerText()).toMatch(/انضم الآن\s*• 7 JD/);
-    await shoot(page, `session-generic-${theme}`);
+      const main = page.locator('body');
+      await main.getByText('09:05 - 10:30', { exact: true }).waitFor();
+      // Set left to right inside the right-to-left page, so the start time is the one on the left.
+      const startOnLeft = await page.evaluate(() => {
+        const text = [...document.querySelectorAll('h2')].find((h) => h.textContent === '09:05 - 10:30')!.firstChild!;
+        const range = document.createRange();
+        const xOf = (from: number, to: number) => {
+          range.setStart(text, from);
+          range.setEnd(text, to);
+          return range.getBoundingClientRect().x;
+        };
+        return xOf(0, 5) < xOf(8, 13);
+      });
+      expect(startOnLeft).toBe(true);
+      for (const text of [
+        '7 JD للاعب',
+        'من 10',
+        '7 لاعبين منضمون',
+        '3 مكان متبقي',
+        'اللاعبون المنضمون',
+        'خالد يوسف',
+        'في انتظار الموافقة',
+        'سامي علي',
+      ])
+        await main.getByText(text, { exact: true }).waitFor();
+      // The information block never shows the city.
+      expect(await main.getByText('عمّان', { exact: true }).count()).toBe(0);
+      expect(await button(page, /انضم الآن/).innerText()).toMatch(/انضم الآن\s*• 7 JD/);
+      await shoot(page, `session-generic-${theme}`);
 
-    // The map link opens in a new window that cannot reach back into the app. No network here: the map page is stood in for.
-    await page.context().route('https://maps.google.com/**', (r) => r.fulfill({ status: 200, contentType: 'text/html', body: 'map' }));
-    const popup = page.context().waitForEvent('page');
-    await button(page, /افتح الموقع في خرائط Google/).click();
-    const map = await popup;
-    await map.waitForLoadState();
-    expect(map.url()).toBe('https://maps.google.com/?q=31.95,35.91');
-    expect(await map.evaluate(() => window.opener)).toBeNull();
-    await map.close();
+      // The map link opens in a new window that cannot reach back into the app. No network here: the map page is stood in for.
+      await page
+        .context()
+        .route('https://maps.google.com/**', (r) => r.fulfill({ status: 200, contentType: 'text/html', body: 'map' }));
+      const popup = page.context().waitForEvent('page');
+      await button(page, /افتح الموقع في خرائط Google/).click();
+      const map = await popup;
+      await map.waitForLoadState();
+      expect(map.url()).toBe('https://maps.google.com/?q=31.95,35.91');
+      expect(await map.evaluate(() => window.opener)).toBeNull();
+      await map.close();
 
-    await trustedMerge('sessions', session.id, { joinedCount: 10 });
-    await button(page, 'الجلسة ممتلئة').waitFor();
-    expect(await button(page, 'الجلسة ممتلئة').isDisabled()).toBe(true);
-    await main.getByText('ممتلئ', { exact: true }).waitFor();
-    expect(unexpected(problems)).toEqual([]);
-    await page.context().close();
-  });
+      await trustedMerge('sessions', session.id, { joinedCount: 10 });
+      await button(page, 'الجلسة ممتلئة').waitFor();
+      expect(await button(page, 'الجلسة ممتلئة').isDisabled()).toBe(true);
+      await main.getByText('ممتلئ', { exact: true }).waitFor();
+      expect(unexpected(problems)).toEqual([]);
+      await page.context().close();
+    },
+  );
 });
 
 describe('joining', () => {
@@ -221,7 +239,12 @@ describe('joining', () => {
     await page.getByText('طلبك قيد المراجعة', { exact: true }).waitFor();
     await page.getByText('تم إرسال طلب الانضمام، سيراجعه الأدمن', { exact: true }).waitFor();
     const first = await storedRequest(session.id, uid);
-    expect(first?.data).toMatchObject({ status: 'pending', sessionTime: '09:05', referenceNumber: '987654321', userName: 'أحمد محمود' });
+    expect(first?.data).toMatchObject({
+      status: 'pending',
+      sessionTime: '09:05',
+      referenceNumber: '987654321',
+      userName: 'أحمد محمود',
+    });
     expect(String(first?.data.paymentScreenshotUrl)).toContain(`/files/payment_screenshots/${session.id}/${uid}.jpg`);
     await shoot(page, 'session-pending-dark');
 
@@ -237,7 +260,12 @@ describe('joining', () => {
     expect((await storedRequest(session.id, uid))?.data).toMatchObject({ status: 'pending', referenceNumber: null });
 
     await cloud.ctx.commitAs(null, [
-      { op: 'merge', collection: 'requests', id: `${session.id}_${uid}`, data: toWireWriteData({ status: 'approved', reviewedAt: new Date() }) },
+      {
+        op: 'merge',
+        collection: 'requests',
+        id: `${session.id}_${uid}`,
+        data: toWireWriteData({ status: 'approved', reviewedAt: new Date() }),
+      },
       { op: 'merge', collection: 'sessions', id: session.id, data: toWireWriteData({ joinedCount: 8 }) },
     ]);
     await page.getByText('أنت مؤكد! 🎉', { exact: true }).waitFor();
@@ -258,7 +286,9 @@ describe('joining', () => {
     const { page } = await openSignedIn(signedIn, 'light');
     await openSession(page, session.fieldName);
     expect((await button(page, /انضم الآن/).innerText()).trim()).toBe('انضم الآن');
-    await page.route(`**${routes.upload}**`, (route) => (route.request().method() === 'PUT' ? route.abort() : route.continue()));
+    await page.route(`**${routes.upload}**`, (route) =>
+      route.request().method() === 'PUT' ? route.abort() : route.continue(),
+    );
 
     await button(page, /انضم الآن/).click();
     expect(await page.getByTestId('amount').count()).toBe(0);
@@ -281,7 +311,11 @@ describe('the rejected view', () => {
     await openSession(page, session.fieldName);
     await page.getByText('طلبك قيد المراجعة', { exact: true }).waitFor();
 
-    await trustedMerge('requests', `${session.id}_${uid}`, { status: 'rejected', adminNote: 'لم يصل التحويل', reviewedAt: new Date() });
+    await trustedMerge('requests', `${session.id}_${uid}`, {
+      status: 'rejected',
+      adminNote: 'لم يصل التحويل',
+      reviewedAt: new Date(),
+    });
     await page.getByText('تم رفض طلبك', { exact: true }).waitFor();
     await page.getByText('عذراً سارة، لم يتم قبول طلبك لهذه الجلسة', { exact: true }).waitFor();
     await page.getByText('سبب الرفض:', { exact: true }).waitFor();

@@ -61,7 +61,8 @@ describe('the first page', () => {
   it('sets Arabic and Latin text in the Cairo faces bundled with the app', async () => {
     const { page, problems } = await openFirstPage('light');
     const fonts = await page.evaluate(() => ({
-      heading: getComputedStyle([...document.querySelectorAll('*')].find((e) => e.textContent === 'أهلاً بعودتك!')!).fontFamily,
+      heading: getComputedStyle([...document.querySelectorAll('*')].find((e) => e.textContent === 'أهلاً بعودتك!')!)
+        .fontFamily,
       loaded: [...document.fonts]
         .filter((f) => f.status === 'loaded')
         .map((f) => `${f.family.replace(/["']/g, '')} ${f.weight}`),
@@ -80,7 +81,6 @@ describe('the first page', () => {
     expect(problems).toEqual([]);
     await page.context().close();
   });
-
 });
 
 describe('from the page to the cloud', () => {

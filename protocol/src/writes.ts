@@ -17,8 +17,7 @@ interface WriteBase {
  * delete — remove; deleting an absent document is not an error.
  */
 export type Write =
-  | (WriteBase & { op: 'create' | 'set' | 'merge' | 'update'; data: WireWriteFields })
-  | (WriteBase & { op: 'delete' });
+  (WriteBase & { op: 'create' | 'set' | 'merge' | 'update'; data: WireWriteFields }) | (WriteBase & { op: 'delete' });
 
 export interface CommitRequest {
   writes: Write[];

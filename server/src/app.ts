@@ -93,10 +93,12 @@ export async function startServer(config: Config): Promise<RunningServer> {
   };
 
   app.setErrorHandler((err, _req, reply) => {
-    if (err instanceof CloudError) return reply.status(err.status).send({ error: { code: err.code, message: err.message } });
+    if (err instanceof CloudError)
+      return reply.status(err.status).send({ error: { code: err.code, message: err.message } });
     const e = err as { statusCode?: number; code?: string; message?: string };
     const status = typeof e.statusCode === 'number' && e.statusCode >= 400 && e.statusCode < 500 ? e.statusCode : 500;
-    if (status === 413) return reply.status(413).send({ error: { code: 'payload-too-large', message: 'request body too large' } });
+    if (status === 413)
+      return reply.status(413).send({ error: { code: 'payload-too-large', message: 'request body too large' } });
     if (status >= 500) {
       console.error('internal error:', err);
       return reply.status(500).send({ error: { code: 'internal', message: 'internal error' } });
@@ -104,7 +106,8 @@ export async function startServer(config: Config): Promise<RunningServer> {
     return reply.status(status).send({ error: { code: 'invalid-argument', message: e.message ?? 'bad request' } });
   });
   app.setNotFoundHandler((req, reply) => {
-    if (req.url.startsWith('/api/')) return reply.status(404).send({ error: { code: 'not-found', message: 'no such route' } });
+    if (req.url.startsWith('/api/'))
+      return reply.status(404).send({ error: { code: 'not-found', message: 'no such route' } });
     return serveApp(config.appDir, req, reply);
   });
 

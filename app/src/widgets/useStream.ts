@@ -2,10 +2,7 @@ import { useEffect, useState } from 'react';
 import type { Stream } from '../backend/index.js';
 
 /** What a screen branches on: still waiting for the first event, the latest value, or the latest error. */
-export type StreamState<T> =
-  | { status: 'waiting' }
-  | { status: 'data'; data: T }
-  | { status: 'error'; error: unknown };
+export type StreamState<T> = { status: 'waiting' } | { status: 'data'; data: T } | { status: 'error'; error: unknown };
 
 /**
  * Listens to `stream` while the component lives and gives its latest event. The stream is taken

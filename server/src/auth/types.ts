@@ -10,7 +10,8 @@ export interface AuthSession {
 }
 
 /** Sent when sessions end: one session (sign-out) or every session of an account (password change, reset, disable). */
-export type SessionEnded = { uid: string; sessionId: string } | { uid: string; allSessions: true; exceptSessionId?: string };
+export type SessionEnded =
+  { uid: string; sessionId: string } | { uid: string; allSessions: true; exceptSessionId?: string };
 
 export interface Accounts {
   register(email: string, password: string, clientIp: string): Promise<{ user: AccountUser; token: string }>;

@@ -22,7 +22,8 @@ const isPlainObject = (v: unknown): v is Record<string, unknown> =>
   typeof v === 'object' && v !== null && !Array.isArray(v) && Object.getPrototypeOf(v) === Object.prototype;
 
 function onlyKeys(o: Record<string, unknown>, allowed: readonly string[], what: string) {
-  for (const k of Object.keys(o)) if (!allowed.includes(k)) fail('invalid-argument', `${what}: unknown key "${k.slice(0, 64)}"`);
+  for (const k of Object.keys(o))
+    if (!allowed.includes(k)) fail('invalid-argument', `${what}: unknown key "${k.slice(0, 64)}"`);
 }
 
 export function checkCollection(v: unknown): string {
@@ -31,7 +32,8 @@ export function checkCollection(v: unknown): string {
 }
 
 export function checkDocId(v: unknown): string {
-  if (typeof v !== 'string' || !DOC_ID.test(v)) fail('invalid-argument', 'document id must be 1–128 letters, digits, "_" or "-"');
+  if (typeof v !== 'string' || !DOC_ID.test(v))
+    fail('invalid-argument', 'document id must be 1–128 letters, digits, "_" or "-"');
   return v;
 }
 
@@ -44,7 +46,8 @@ function checkFilter(v: unknown): Filter {
   if (!isPlainObject(v)) fail('invalid-argument', 'a filter must be an object');
   onlyKeys(v, ['field', 'op', 'value'], 'filter');
   const field = checkFieldName(v.field);
-  if (v.op !== '==' && v.op !== '>=' && v.op !== '<') fail('invalid-argument', 'filter operators are "==", ">=" and "<"');
+  if (v.op !== '==' && v.op !== '>=' && v.op !== '<')
+    fail('invalid-argument', 'filter operators are "==", ">=" and "<"');
   if (!isWireValue(v.value)) fail('invalid-argument', `filter on "${field}" has a value of no known kind`);
   if (v.op !== '==' && !isWireTime(v.value)) fail('invalid-argument', 'range filters compare points in time');
   return { field, op: v.op, value: v.value };
@@ -55,7 +58,8 @@ export function checkQuery(v: unknown): Query {
   onlyKeys(v, ['collection', 'where', 'orderBy', 'limit'], 'query');
   const collection = checkCollection(v.collection);
   const rawWhere = v.where ?? [];
-  if (!Array.isArray(rawWhere) || rawWhere.length > 16) fail('invalid-argument', 'where must be a list of at most 16 filters');
+  if (!Array.isArray(rawWhere) || rawWhere.length > 16)
+    fail('invalid-argument', 'where must be a list of at most 16 filters');
   const where = rawWhere.map(checkFilter);
   const rangeFields = new Set(where.filter((f) => f.op !== '==').map((f) => f.field));
   if (rangeFields.size > 1) fail('invalid-argument', 'range filters may apply to one field only');
@@ -64,7 +68,8 @@ export function checkQuery(v: unknown): Query {
     if (!isPlainObject(v.orderBy)) fail('invalid-argument', 'orderBy must be an object');
     onlyKeys(v.orderBy, ['field', 'direction'], 'orderBy');
     const field = checkFieldName(v.orderBy.field);
-    if (v.orderBy.direction !== 'asc' && v.orderBy.direction !== 'desc') fail('invalid-argument', 'direction is "asc" or "desc"');
+    if (v.orderBy.direction !== 'asc' && v.orderBy.direction !== 'desc')
+      fail('invalid-argument', 'direction is "asc" or "desc"');
     q.orderBy = { field, direction: v.orderBy.direction };
   }
   if (v.limit !== undefined) {

@@ -25,10 +25,30 @@ describe('malformed requests', () => {
     ['a JSON string', routes.commit, '"writes"', 'invalid-argument'],
     ['null', routes.query, 'null', 'invalid-argument'],
     ['deep nesting', routes.commit, `{"writes": ${deep}}`, 'invalid-argument'],
-    ['a __proto__ key', routes.commit, '{"writes":[{"op":"set","collection":"fields","id":"f1","data":{"__proto__":{"x":1}}}]}', 'invalid-argument'],
-    ['a constructor key', routes.getDoc, '{"collection":"fields","id":"f1","constructor":{"prototype":{}}}', 'invalid-argument'],
-    ['an unknown operator', routes.query, '{"query":{"collection":"fields","where":[{"field":"name","op":"$ne","value":"x"}]}}', 'invalid-argument'],
-    ['a wrong kind', routes.commit, '{"writes":[{"op":"set","collection":"fields","id":"f1","data":{"name":{"$gt":""}}}]}', 'invalid-argument'],
+    [
+      'a __proto__ key',
+      routes.commit,
+      '{"writes":[{"op":"set","collection":"fields","id":"f1","data":{"__proto__":{"x":1}}}]}',
+      'invalid-argument',
+    ],
+    [
+      'a constructor key',
+      routes.getDoc,
+      '{"collection":"fields","id":"f1","constructor":{"prototype":{}}}',
+      'invalid-argument',
+    ],
+    [
+      'an unknown operator',
+      routes.query,
+      '{"query":{"collection":"fields","where":[{"field":"name","op":"$ne","value":"x"}]}}',
+      'invalid-argument',
+    ],
+    [
+      'a wrong kind',
+      routes.commit,
+      '{"writes":[{"op":"set","collection":"fields","id":"f1","data":{"name":{"$gt":""}}}]}',
+      'invalid-argument',
+    ],
     ['a bad id', routes.getDoc, '{"collection":"fields","id":"../users/x"}', 'invalid-argument'],
   ])('%s', async (_name, route, raw, code) => {
     const r = await request(server, 'POST', route, { token: adminToken, raw });
@@ -39,13 +59,20 @@ describe('malformed requests', () => {
   });
 
   it('refuses a body over the limit', async () => {
-    const r = await request(server, 'POST', routes.commit, { token: adminToken, raw: `{"writes":"${'x'.repeat(33 * 1024 * 1024)}"}` });
+    const r = await request(server, 'POST', routes.commit, {
+      token: adminToken,
+      raw: `{"writes":"${'x'.repeat(33 * 1024 * 1024)}"}`,
+    });
     expect(r.status).toBe(413);
     expect(r.body.error?.code).toBe('payload-too-large');
   });
 
   it('refuses calls without the deployment headers', async () => {
-    const res = await fetch(server.url + routes.query, { method: 'POST', body: '{}', headers: { 'content-type': 'application/json' } });
+    const res = await fetch(server.url + routes.query, {
+      method: 'POST',
+      body: '{}',
+      headers: { 'content-type': 'application/json' },
+    });
     expect(res.status).toBe(401);
     expect(((await res.json()) as { error: { code: string } }).error.code).toBe('invalid-api-key');
   });
@@ -59,20 +86,49 @@ describe('malformed requests', () => {
 describe('generated bodies', () => {
   const anyBody = fc.oneof(
     fc.jsonValue({ maxDepth: 5 }),
-    fc.record({ writes: fc.array(fc.record({ op: fc.constantFrom('create', 'set', 'merge', 'update', 'delete', 'x'), collection: fc.constantFrom('fields', 'sessions', 'users', 'requests', 'notifications', 'nope', '../x'), id: fc.string(), data: fc.dictionary(fc.string(), fc.jsonValue({ maxDepth: 2 })) }, { requiredKeys: [] }), { maxLength: 4 }) }),
-    fc.record({ query: fc.record({ collection: fc.string(), where: fc.array(fc.record({ field: fc.string(), op: fc.string(), value: fc.jsonValue({ maxDepth: 2 }) })) }, { requiredKeys: [] }) }),
+    fc.record({
+      writes: fc.array(
+        fc.record(
+          {
+            op: fc.constantFrom('create', 'set', 'merge', 'update', 'delete', 'x'),
+            collection: fc.constantFrom('fields', 'sessions', 'users', 'requests', 'notifications', 'nope', '../x'),
+            id: fc.string(),
+            data: fc.dictionary(fc.string(), fc.jsonValue({ maxDepth: 2 })),
+          },
+          { requiredKeys: [] },
+        ),
+        { maxLength: 4 },
+      ),
+    }),
+    fc.record({
+      query: fc.record(
+        {
+          collection: fc.string(),
+          where: fc.array(fc.record({ field: fc.string(), op: fc.string(), value: fc.jsonValue({ maxDepth: 2 }) })),
+        },
+        { requiredKeys: [] },
+      ),
+    }),
   );
 
   it('none crashes the server or answers 5xx', async () => {
     await fc.assert(
-      fc.asyncProperty(anyBody, fc.constantFrom(routes.commit, routes.query, routes.getDoc), fc.boolean(), async (body, route, admin) => {
-        const r = await request(server, 'POST', route, { token: admin ? adminToken : token, json: body });
-        expect(r.status).toBeLessThan(500);
-      }),
+      fc.asyncProperty(
+        anyBody,
+        fc.constantFrom(routes.commit, routes.query, routes.getDoc),
+        fc.boolean(),
+        async (body, route, admin) => {
+          const r = await request(server, 'POST', route, { token: admin ? adminToken : token, json: body });
+          expect(r.status).toBeLessThan(500);
+        },
+      ),
       { numRuns: 300 },
     );
     // and it still answers afterwards
-    const r = await request(server, 'POST', routes.query, { token: adminToken, json: { query: { collection: 'users', where: [] } } });
+    const r = await request(server, 'POST', routes.query, {
+      token: adminToken,
+      json: { query: { collection: 'users', where: [] } },
+    });
     expect(r.status).toBe(200);
   });
 });

@@ -26,7 +26,12 @@ export interface Reply {
   body: { error?: { code: string; message: string } } & Record<string, unknown>;
 }
 
-export async function request(server: { url: string }, method: string, route: string, opts: { token?: string; json?: unknown; raw?: string | Buffer; type?: string } = {}): Promise<Reply> {
+export async function request(
+  server: { url: string },
+  method: string,
+  route: string,
+  opts: { token?: string; json?: unknown; raw?: string | Buffer; type?: string } = {},
+): Promise<Reply> {
   const headers: Record<string, string> = { ...apiHeaders };
   if (opts.token) headers.authorization = `Bearer ${opts.token}`;
   let body: string | Uint8Array<ArrayBuffer> | undefined;
@@ -51,7 +56,8 @@ export async function request(server: { url: string }, method: string, route: st
 /** A signed-in account; `admin` makes it an administrator the way the operator's command does. */
 export async function signedIn(server: RunningServer, email: string, opts: { admin?: boolean } = {}) {
   const { user, token } = await server.ctx.accounts.register(email, 'secret-pass', '127.0.0.1');
-  if (opts.admin) await server.ctx.commitAs(null, [{ op: 'merge', collection: 'users', id: user.uid, data: { isAdmin: true } }]);
+  if (opts.admin)
+    await server.ctx.commitAs(null, [{ op: 'merge', collection: 'users', id: user.uid, data: { isAdmin: true } }]);
   return { uid: user.uid, token };
 }
 

@@ -17,7 +17,15 @@ export function SessionDetailPage({ sessionId }: { sessionId: string }) {
   const session = state.status === 'data' ? state.data : null;
   if (!session)
     return (
-      <Box sx={{ minHeight: '100%', display: 'flex', alignItems: 'center', justifyContent: 'center', backgroundColor: p.pageBackground }}>
+      <Box
+        sx={{
+          minHeight: '100%',
+          display: 'flex',
+          alignItems: 'center',
+          justifyContent: 'center',
+          backgroundColor: p.pageBackground,
+        }}
+      >
         <CircularProgress sx={{ color: BRAND.green }} aria-label="جارٍ التحميل" />
       </Box>
     );

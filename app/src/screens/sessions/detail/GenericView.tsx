@@ -27,7 +27,15 @@ function ApprovedPlayers({ sessionId, requestService }: { sessionId: string; req
   return <PlayerSection title="اللاعبون المنضمون" requests={state.data} accent={BRAND.green} label="مؤكد" />;
 }
 
-function PendingPlayers({ sessionId, viewerId, requestService }: { sessionId: string; viewerId: string; requestService: RequestService }) {
+function PendingPlayers({
+  sessionId,
+  viewerId,
+  requestService,
+}: {
+  sessionId: string;
+  viewerId: string;
+  requestService: RequestService;
+}) {
   const state = useStream(() => requestService.sessionRequestsStream(sessionId), [requestService, sessionId]);
   const pending = state.status === 'data' ? othersPending(state.data, viewerId) : [];
   if (pending.length === 0) return null;
@@ -35,9 +43,22 @@ function PendingPlayers({ sessionId, viewerId, requestService }: { sessionId: st
 }
 
 /** The strip at the bottom: follows the viewer's request itself and hands it to the join button. */
-function BottomBar({ session, viewerId, requestService, auth }: { session: SessionModel; viewerId: string; requestService: RequestService; auth: AuthProvider }) {
+function BottomBar({
+  session,
+  viewerId,
+  requestService,
+  auth,
+}: {
+  session: SessionModel;
+  viewerId: string;
+  requestService: RequestService;
+  auth: AuthProvider;
+}) {
   const p = palette(useIsDark());
-  const state = useStream(() => requestService.userRequestStream(session.id, viewerId), [requestService, session.id, viewerId]);
+  const state = useStream(
+    () => requestService.userRequestStream(session.id, viewerId),
+    [requestService, session.id, viewerId],
+  );
   const request = state.status === 'data' ? state.data : null;
   const bar = useRef<HTMLDivElement>(null);
   const [height, setHeight] = useState(0);
@@ -86,12 +107,16 @@ export function GenericView({ session, viewerId, requestService, auth }: Generic
           <SessionInfoBlock session={session} />
           <SessionProgress session={session} />
           <ApprovedPlayers sessionId={session.id} requestService={requestService} />
-          {viewerId !== null && <PendingPlayers sessionId={session.id} viewerId={viewerId} requestService={requestService} />}
+          {viewerId !== null && (
+            <PendingPlayers sessionId={session.id} viewerId={viewerId} requestService={requestService} />
+          )}
         </Box>
         {/* Room to scroll the end of the content clear of the bottom bar. */}
         <Box sx={{ height: 100 }} />
       </Box>
-      {viewerId !== null && <BottomBar session={session} viewerId={viewerId} requestService={requestService} auth={auth} />}
+      {viewerId !== null && (
+        <BottomBar session={session} viewerId={viewerId} requestService={requestService} auth={auth} />
+      )}
     </>
   );
 }

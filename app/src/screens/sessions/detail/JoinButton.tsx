@@ -35,7 +35,14 @@ function useStillShown(): () => boolean {
   return () => shown.current;
 }
 
-const BUTTON_SX = { width: '100%', py: 1.75, borderRadius: '14px', fontSize: 16, fontWeight: 700, boxShadow: 'none' } as const;
+const BUTTON_SX = {
+  width: '100%',
+  py: 1.75,
+  borderRadius: '14px',
+  fontSize: 16,
+  fontWeight: 700,
+  boxShadow: 'none',
+} as const;
 
 /** The generic view's action: join (through the payment sheet), wait and cancel, or a closed state. */
 export function JoinButton({ session, request, requestService, auth }: JoinButtonProps) {

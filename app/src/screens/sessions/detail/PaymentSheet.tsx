@@ -84,20 +84,32 @@ export function PaymentSheet({ session }: { session: SessionModel }) {
           <CrossIcon sx={{ fontSize: 20 }} />
         </IconButton>
       </Box>
-      <Box sx={{ mt: 0.5, fontSize: 14, color: p.secondaryText }}>حوّل المبلغ عبر CliQ ثم ارفع لقطة شاشة التحويل للموافقة</Box>
+      <Box sx={{ mt: 0.5, fontSize: 14, color: p.secondaryText }}>
+        حوّل المبلغ عبر CliQ ثم ارفع لقطة شاشة التحويل للموافقة
+      </Box>
 
-      <Box sx={{ mt: 2, px: 2, py: 0.5, borderRadius: '16px', border: `1px solid ${p.border}`, backgroundColor: p.cardSurface }}>
+      <Box
+        sx={{
+          mt: 2,
+          px: 2,
+          py: 0.5,
+          borderRadius: '16px',
+          border: `1px solid ${p.border}`,
+          backgroundColor: p.cardSurface,
+        }}
+      >
         <CardRow icon={<WalletIcon />}>
           <Box sx={{ flex: 1, minWidth: 0 }}>
             <Box sx={{ fontSize: 12, color: p.mutedText }}>رقم CliQ</Box>
-            <Box
-              data-testid="cliq-number"
-              sx={{ fontSize: 24, fontWeight: 800, letterSpacing: '3px' }}
-            >
+            <Box data-testid="cliq-number" sx={{ fontSize: 24, fontWeight: 800, letterSpacing: '3px' }}>
               {cliq}
             </Box>
           </Box>
-          <IconButton aria-label="نسخ الرقم" onClick={copy} sx={{ color: BRAND.green, backgroundColor: alpha(BRAND.green, 0.12) }}>
+          <IconButton
+            aria-label="نسخ الرقم"
+            onClick={copy}
+            sx={{ color: BRAND.green, backgroundColor: alpha(BRAND.green, 0.12) }}
+          >
             <CopyIcon />
           </IconButton>
         </CardRow>

@@ -29,7 +29,15 @@ export function SessionDetailView({ session }: { session: SessionModel }) {
   else body = <GenericView session={session} viewerId={viewerId} requestService={requestService} auth={auth} />;
 
   return (
-    <Box sx={{ minHeight: '100%', display: 'flex', flexDirection: 'column', backgroundColor: p.pageBackground, color: p.primaryText }}>
+    <Box
+      sx={{
+        minHeight: '100%',
+        display: 'flex',
+        flexDirection: 'column',
+        backgroundColor: p.pageBackground,
+        color: p.primaryText,
+      }}
+    >
       <DetailAppBar title={session.fieldName} />
       {body}
     </Box>

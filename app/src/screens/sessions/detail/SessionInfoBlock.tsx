@@ -29,7 +29,11 @@ export function SessionInfoBlock({ session }: { session: SessionModel }) {
   return (
     <Box sx={{ pt: 2.5 }}>
       {/* Left to right, so the start time reads first; set at the start of the right-to-left column. */}
-      <Box component="h2" dir="ltr" sx={{ m: 0, fontSize: 26, fontWeight: 800, color: p.primaryText, textAlign: 'end' }}>
+      <Box
+        component="h2"
+        dir="ltr"
+        sx={{ m: 0, fontSize: 26, fontWeight: 800, color: p.primaryText, textAlign: 'end' }}
+      >
         {sessionTimeText(session)}
       </Box>
       <InfoRow icon={<CalendarIcon />}>{sessionDateText(session.date)}</InfoRow>

@@ -33,9 +33,23 @@ interface Row {
 /** The rows shown for the session, in order; rows without a value are left out. */
 function rowsOf(session: SessionModel, timeText: string): Row[] {
   const rows: Row[] = [
-    { key: 'time', icon: <ClockIcon />, accent: BRAND.green, label: 'وقت الجلسة', value: <span dir="ltr">{timeText}</span>, valueBold: true },
+    {
+      key: 'time',
+      icon: <ClockIcon />,
+      accent: BRAND.green,
+      label: 'وقت الجلسة',
+      value: <span dir="ltr">{timeText}</span>,
+      valueBold: true,
+    },
     { key: 'date', icon: <CalendarIcon />, accent: '#60A5FA', label: 'التاريخ', value: sessionDateText(session.date) },
-    { key: 'field', icon: <FootballIcon />, accent: BRAND.green, label: 'الملعب', value: session.fieldName, valueBold: true },
+    {
+      key: 'field',
+      icon: <FootballIcon />,
+      accent: BRAND.green,
+      label: 'الملعب',
+      value: session.fieldName,
+      valueBold: true,
+    },
     { key: 'type', icon: <GridIcon />, accent: '#A78BFA', label: 'نوع الملعب', value: session.fieldType },
   ];
   if (session.fieldCity !== '')
@@ -57,7 +71,16 @@ function rowsOf(session: SessionModel, timeText: string): Row[] {
       onTap: () => openMapLink(locationUrl),
     });
   const fee = feeText(session.price);
-  if (fee) rows.push({ key: 'fee', icon: <PaymentsIcon />, accent: BRAND.green, label: 'الرسوم', value: fee, valueColor: BRAND.green, valueBold: true });
+  if (fee)
+    rows.push({
+      key: 'fee',
+      icon: <PaymentsIcon />,
+      accent: BRAND.green,
+      label: 'الرسوم',
+      value: fee,
+      valueColor: BRAND.green,
+      valueBold: true,
+    });
   if (hasText(session.notes))
     rows.push({ key: 'notes', icon: <InfoIcon />, accent: '#60A5FA', label: 'ملاحظات', value: session.notes });
   return rows;
@@ -118,7 +141,16 @@ export function SessionInfoCard({ session, timeText, isDark }: SessionInfoCardPr
   const p = palette(isDark);
   const rows = rowsOf(session, timeText);
   return (
-    <Box sx={{ mt: 2, px: 2, py: 0.5, borderRadius: '16px', border: `1px solid ${p.border}`, backgroundColor: p.cardSurface }}>
+    <Box
+      sx={{
+        mt: 2,
+        px: 2,
+        py: 0.5,
+        borderRadius: '16px',
+        border: `1px solid ${p.border}`,
+        backgroundColor: p.cardSurface,
+      }}
+    >
       {rows.map((row, i) => (
         <Fragment key={row.key}>
           {i > 0 && <Box sx={{ height: '1px', backgroundColor: p.border }} />}

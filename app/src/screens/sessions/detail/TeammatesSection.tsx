@@ -26,7 +26,10 @@ export function TeammatesSection({ session, viewerId, requestService }: Teammate
   const n = approved.length;
   const spots = remainingSpotsText(session, n);
   return (
-    <Box component="section" sx={{ mt: 2, p: 2, borderRadius: '16px', border: `1px solid ${p.border}`, backgroundColor: p.cardSurface }}>
+    <Box
+      component="section"
+      sx={{ mt: 2, p: 2, borderRadius: '16px', border: `1px solid ${p.border}`, backgroundColor: p.cardSurface }}
+    >
       <Box sx={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between' }}>
         <Box component="h3" sx={{ m: 0, fontSize: 17, fontWeight: 700, color: p.primaryText }}>
           زملاؤك في الملعب

@@ -19,7 +19,9 @@ describe('time and date texts', () => {
     [7, 5, 8, 0, '07:05 - 08:00'],
     [0, 0, 23, 59, '00:00 - 23:59'],
   ])('%i:%i to %i:%i reads %s', (sh, sm, eh, em, text) => {
-    expect(sessionTimeText({ startTime: new Date(2025, 8, 5, sh, sm), endTime: new Date(2025, 8, 5, eh, em) })).toBe(text);
+    expect(sessionTimeText({ startTime: new Date(2025, 8, 5, sh, sm), endTime: new Date(2025, 8, 5, eh, em) })).toBe(
+      text,
+    );
   });
 
   it.each([
@@ -152,9 +154,24 @@ describe('banner lines', () => {
 
 describe('waiting list', () => {
   const req = (userId: string, status: string) =>
-    new JoinRequestModel({ sessionId: 's', userId, userName: userId, userPhone: '', status, requestedAt: new Date(), fieldName: '', sessionTime: '' });
+    new JoinRequestModel({
+      sessionId: 's',
+      userId,
+      userName: userId,
+      userPhone: '',
+      status,
+      requestedAt: new Date(),
+      fieldName: '',
+      sessionTime: '',
+    });
   it("keeps other players' pending requests in order and never the viewer's own", () => {
-    const list = [req('b', 'pending'), req('me', 'pending'), req('c', 'approved'), req('d', 'rejected'), req('a', 'pending')];
+    const list = [
+      req('b', 'pending'),
+      req('me', 'pending'),
+      req('c', 'approved'),
+      req('d', 'rejected'),
+      req('a', 'pending'),
+    ];
     expect(othersPending(list, 'me').map((r) => r.userId)).toEqual(['b', 'a']);
   });
 });

@@ -41,7 +41,9 @@ const profile = () =>
   });
 
 const stored = async (sessionId: string) => {
-  const snap = await env.admin.docs.getDoc(env.admin.docs.doc('requests', JoinRequestModel.docId(sessionId, env.playerUid)));
+  const snap = await env.admin.docs.getDoc(
+    env.admin.docs.doc('requests', JoinRequestModel.docId(sessionId, env.playerUid)),
+  );
   return snap.exists ? JoinRequestModel.fromDoc(snap) : null;
 };
 
