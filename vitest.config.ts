@@ -8,5 +8,7 @@ export default defineConfig({
     testTimeout: 30_000,
     hookTimeout: 60_000,
     pool: 'forks',
+    // a private PostgreSQL for the suites that run on it
+    globalSetup: ['server/src/test/pgGlobalSetup.ts'],
   },
 });

@@ -14,6 +14,16 @@ if [ -z "${CHROMIUM_PATH:-}" ] && ! command -v chromium >/dev/null 2>&1; then
   fi
 fi
 
+# The PostgreSQL suites start a private server of their own from Debian's binaries.
+if [ -z "${VK_TEST_PG_URL:-}" ] && ! command -v initdb >/dev/null 2>&1 && ! ls /usr/lib/postgresql/*/bin/initdb >/dev/null 2>&1; then
+  if [ "$(id -u)" = 0 ]; then
+    apt-get update -qq && DEBIAN_FRONTEND=noninteractive apt-get install -y -qq postgresql >/dev/null
+  else
+    echo "PostgreSQL is missing: install it with 'sudo apt-get install postgresql' or set VK_TEST_PG_URL." >&2
+    exit 1
+  fi
+fi
+
 [ -d node_modules ] || npm ci
 
 echo "== types"
