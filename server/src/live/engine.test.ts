@@ -4,6 +4,7 @@ import path from 'node:path';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { ListenTarget, Query, WireFields, Write } from '../../../protocol/src/index.js';
 import type { CloudError } from '../errors.js';
+import type { DocumentStore } from '../store/documentStore.js';
 import { openSqliteDatabase } from '../store/sqlite.js';
 import { SqliteDocumentStore } from '../store/sqliteDocumentStore.js';
 import { LiveEngine } from './engine.js';
@@ -346,6 +347,30 @@ describe('the change feed', () => {
     await other.commit([set('users', 'u1', { isAdmin: true })]);
     await r.until(2);
     expect(r.got[1].changes).toEqual([{ type: 'added', id: 'u1', data: { isAdmin: true } }]);
+  });
+
+  it('follows the feed as soon as its store says another process committed, until stopped', async () => {
+    vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval'] }); // no poll: only the signal can bring the write
+    try {
+      const other = otherProcess();
+      const watchers = new Set<() => void>();
+      (store as DocumentStore).watch = (onChange) => {
+        watchers.add(onChange);
+        return () => void watchers.delete(onChange);
+      };
+      engine.start();
+      const r = new Recorder();
+      engine.listen({ doc: { collection: 'users', id: 'u1' } }, r.sink);
+      await r.until(1);
+      await other.commit([set('users', 'u1', { isAdmin: true })]);
+      for (const onChange of watchers) onChange();
+      await r.until(2);
+      expect(r.got[1].changes).toEqual([{ type: 'added', id: 'u1', data: { isAdmin: true } }]);
+      await engine.stop();
+      expect(watchers.size).toBe(0);
+    } finally {
+      vi.useRealTimers();
+    }
   });
 
   it('sends an earlier outside write before a later in-process one', async () => {

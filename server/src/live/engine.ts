@@ -13,6 +13,8 @@ import type { ChangeEvent, CommitResult, DocumentStore, StoredDoc } from '../sto
 import type { LiveChange, LiveEngine as LiveEngineContract, LiveSink } from './types.js';
 
 const POLL_MS = 100;
+/** With a store that says when another process may have committed, polling is only a safety net. */
+const WATCHED_POLL_MS = 1000;
 const FEED_PAGE = 1000;
 
 interface Listener {
@@ -159,6 +161,7 @@ export class LiveEngine implements LiveEngineContract {
   private feedQueued = false;
   private running: Promise<void> | null = null;
   private timer: NodeJS.Timeout | null = null;
+  private unwatch: (() => void) | null = null;
 
   constructor(private readonly store: DocumentStore) {}
 
@@ -182,13 +185,17 @@ export class LiveEngine implements LiveEngineContract {
 
   start(): void {
     if (this.timer) return;
-    this.timer = setInterval(() => this.requestFeed(), POLL_MS);
+    // A signal joins the pipeline like a poll: one feed read queued at a time.
+    this.unwatch = this.store.watch?.(() => this.requestFeed()) ?? null;
+    this.timer = setInterval(() => this.requestFeed(), this.unwatch ? WATCHED_POLL_MS : POLL_MS);
     this.requestFeed();
   }
 
   async stop(): Promise<void> {
     if (this.timer) clearInterval(this.timer);
     this.timer = null;
+    this.unwatch?.();
+    this.unwatch = null;
     await this.running;
   }
 

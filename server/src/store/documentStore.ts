@@ -60,5 +60,11 @@ export interface DocumentStore {
    * missed some and must re-read what it holds instead of relying on the feed.
    */
   oldestSeq(): Promise<number>;
+  /**
+   * Calls `onChange` whenever something may have been committed elsewhere (another
+   * process), so a reader of the feed can look at once; returns the unsubscribe. A
+   * store without it is only polled.
+   */
+  watch?(onChange: () => void): () => void;
   close(): Promise<void>;
 }
