@@ -1,5 +1,3 @@
-import fs from 'node:fs';
-import path from 'node:path';
 import Fastify, { type FastifyInstance, type FastifyRequest } from 'fastify';
 import {
   HEADER_API_KEY,
@@ -9,22 +7,18 @@ import {
   type QueryResponse,
   type Write,
 } from '../../protocol/src/index.js';
-import { SqliteAccounts } from './auth/accounts.js';
-import { createMailer } from './auth/mailer.js';
 import { registerAuthRoutes } from './auth/routes.js';
 import type { AuthSession } from './auth/types.js';
-import { sqliteFile, type Config } from './config.js';
+import { isDatabaseUnreachable, openBackends } from './backends.js';
+import type { Config } from './config.js';
 import type { Ctx } from './context.js';
 import { checkCollection, checkDocId, checkQuery, checkWrites } from './docs/validate.js';
 import { CloudError, fail } from './errors.js';
-import { DiskFileStore } from './files/diskFileStore.js';
 import { registerFileRoutes } from './files/routes.js';
 import { LiveEngine } from './live/engine.js';
 import { attachLiveSockets } from './live/sockets.js';
 import { createRules } from './rules/index.js';
 import type { Viewer } from './rules/types.js';
-import { openSqliteDatabase } from './store/sqlite.js';
-import { SqliteDocumentStore } from './store/sqliteDocumentStore.js';
 import { serveApp } from './staticApp.js';
 
 export interface RunningServer {
@@ -43,18 +37,12 @@ function bearer(req: FastifyRequest): string | null {
   return t.length > 0 && t.length <= 256 ? t : null;
 }
 
-/** Opens the stores in the data folder and starts HTTP and the live socket on `config.port` (0 = any free port). */
+/** Opens the configured stores and starts HTTP and the live socket on `config.port` (0 = any free port). */
 export async function startServer(config: Config): Promise<RunningServer> {
-  fs.mkdirSync(config.dataDir, { recursive: true });
-  const db = openSqliteDatabase(sqliteFile(config));
-  const store = new SqliteDocumentStore(db);
   let port = config.port;
   // E-mail links never follow a request's Host header: a sender could point them elsewhere.
-  const accounts = new SqliteAccounts(db, {
-    mailer: createMailer(config),
-    linkBase: () => config.publicUrl || `http://localhost:${port}`,
-  });
-  const files = new DiskFileStore(db, path.join(config.dataDir, 'files'));
+  const backends = await openBackends(config, { linkBase: () => config.publicUrl || `http://localhost:${port}` });
+  const { store, accounts, files } = backends;
   const rules = createRules();
   const live = new LiveEngine(store);
 
@@ -99,6 +87,11 @@ export async function startServer(config: Config): Promise<RunningServer> {
     const status = typeof e.statusCode === 'number' && e.statusCode >= 400 && e.statusCode < 500 ? e.statusCode : 500;
     if (status === 413)
       return reply.status(413).send({ error: { code: 'payload-too-large', message: 'request body too large' } });
+    // The pool and the change feed log an outage themselves; a request only learns it may try again.
+    if (isDatabaseUnreachable(err))
+      return reply
+        .status(503)
+        .send({ error: { code: 'unavailable', message: 'the database cannot be reached; try again' } });
     if (status >= 500) {
       console.error('internal error:', err);
       return reply.status(500).send({ error: { code: 'internal', message: 'internal error' } });
@@ -160,7 +153,13 @@ export async function startServer(config: Config): Promise<RunningServer> {
   registerAuthRoutes(app, ctx);
   registerFileRoutes(app, ctx);
 
-  await app.listen({ port: config.port, host: config.host });
+  try {
+    await app.listen({ port: config.port, host: config.host });
+  } catch (err) {
+    await app.close();
+    await backends.close();
+    throw err;
+  }
   const sockets = attachLiveSockets(app.server, ctx);
   live.start();
   const address = app.server.address();
@@ -174,10 +173,7 @@ export async function startServer(config: Config): Promise<RunningServer> {
       await sockets.close();
       await live.stop();
       await app.close();
-      await files.close();
-      await store.close();
-      accounts.close();
-      db.close();
+      await backends.close();
     },
   };
 }

@@ -10,17 +10,32 @@ import { seedDemoData } from './demo.js';
 import { checkShape } from './rules/shapes.js';
 import { openSqliteDatabase } from './store/sqlite.js';
 import { SqliteDocumentStore } from './store/sqliteDocumentStore.js';
-import { request, testServer } from './test/harness.js';
+import { ENGINES, engineServer, request, type TestServer } from './test/harness.js';
+import { pgTestDatabase } from './test/pg.js';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../..');
 
-/** `npm run admin -- …args` against a data folder, as an operator runs it. */
-function admin(dataDir: string, ...args: string[]): Promise<{ code: number; stdout: string; stderr: string }> {
+/** Where the commands work: a data folder, and the PostgreSQL database when there is one. */
+interface Target {
+  dataDir: string;
+  databaseUrl?: string;
+}
+
+/** Where a test server keeps its data. */
+const targetOf = (server: TestServer): Target => ({
+  dataDir: server.dataDir,
+  databaseUrl: server.ctx.config.store === 'sqlite' ? undefined : server.ctx.config.store,
+});
+
+/** `npm run admin -- …args` against a data folder or database, as an operator runs it. */
+function admin(target: Target, ...args: string[]): Promise<{ code: number; stdout: string; stderr: string }> {
+  // Set or emptied either way, so a database named in the environment running the tests is never touched.
+  const env = { ...process.env, DATA_DIR: target.dataDir, DATABASE_URL: target.databaseUrl ?? '', STORE: '' };
   return new Promise((resolve) => {
     execFile(
       process.execPath,
       ['--import', 'tsx', 'server/src/cli.ts', ...args],
-      { cwd: root, env: { ...process.env, DATA_DIR: dataDir } },
+      { cwd: root, env },
       (err, stdout, stderr) => {
         const code = err ? (typeof err.code === 'number' ? err.code : 1) : 0;
         resolve({ code, stdout, stderr });
@@ -29,14 +44,14 @@ function admin(dataDir: string, ...args: string[]): Promise<{ code: number; stdo
   });
 }
 
-describe('operator commands beside a running server', () => {
-  let server: Awaited<ReturnType<typeof testServer>>;
+describe.each(ENGINES)('operator commands beside a running server on %s', (engine) => {
+  let server: TestServer;
   let uid: string;
   let token: string;
   const ended: SessionEnded[] = [];
 
   beforeAll(async () => {
-    server = await testServer();
+    server = await engineServer(engine);
     const r = await request(server, 'POST', routes.register, {
       json: { email: 'operator-target@example.com', password: 'secret-pass' },
     });
@@ -51,7 +66,7 @@ describe('operator commands beside a running server', () => {
 
   it('grants and revokes administrator rights through the change feed', async () => {
     const seq = await server.ctx.store.latestSeq();
-    const granted = await admin(server.dataDir, 'grant', 'Operator-Target@example.com');
+    const granted = await admin(targetOf(server), 'grant', 'Operator-Target@example.com');
     expect(granted).toMatchObject({
       code: 0,
       stdout: expect.stringContaining('operator-target@example.com is now an administrator'),
@@ -60,12 +75,12 @@ describe('operator commands beside a running server', () => {
     const feed = await server.ctx.store.changesSince(seq, 100);
     expect(feed.map((c) => [c.collection, c.id, c.data?.isAdmin])).toEqual([['users', uid, true]]);
 
-    expect((await admin(server.dataDir, 'revoke', 'operator-target@example.com')).code).toBe(0);
+    expect((await admin(targetOf(server), 'revoke', 'operator-target@example.com')).code).toBe(0);
     expect(await isAdmin()).toBe(false);
   });
 
   it('disables an account, ending its sessions in the server, and enables it again', async () => {
-    const disabled = await admin(server.dataDir, 'disable', 'operator-target@example.com');
+    const disabled = await admin(targetOf(server), 'disable', 'operator-target@example.com');
     expect(disabled.code).toBe(0);
     await expect.poll(() => ended, { timeout: 3000 }).toEqual([{ uid, allSessions: true }]);
     expect((await request(server, 'GET', routes.me, { token })).status).toBe(401);
@@ -74,7 +89,7 @@ describe('operator commands beside a running server', () => {
     });
     expect(refused.body.error?.code).toBe('user-disabled');
 
-    expect((await admin(server.dataDir, 'enable', 'operator-target@example.com')).code).toBe(0);
+    expect((await admin(targetOf(server), 'enable', 'operator-target@example.com')).code).toBe(0);
     const back = await request(server, 'POST', routes.signIn, {
       json: { email: 'operator-target@example.com', password: 'secret-pass' },
     });
@@ -88,7 +103,7 @@ describe('operator commands beside a running server', () => {
     ['a missing e-mail', ['grant'], 2, /takes one e-mail address[\s\S]*Usage:/],
     ['no command', [], 2, /Usage:/],
   ])('fails clearly on %s', async (_name, args, code, message) => {
-    const r = await admin(server.dataDir, ...args);
+    const r = await admin(targetOf(server), ...args);
     expect(r.code).toBe(code);
     expect(r.stdout + r.stderr).toMatch(message);
   });
@@ -200,11 +215,23 @@ describe('demo data', () => {
     }
   });
 
-  it('is seeded by the demo command', async () => {
-    const dataDir = path.join(dir, 'cli');
-    const first = await admin(dataDir, 'demo');
-    expect(first.code).toBe(0);
-    expect(first.stdout).toMatch(/6 fields and \d+ sessions added/);
-    expect((await admin(dataDir, 'demo')).stdout).toMatch(/0 fields and 0 sessions added/);
+  it.each(ENGINES)('is seeded by the demo command on %s', async (engine) => {
+    const database = engine === 'PostgreSQL' ? await pgTestDatabase() : null;
+    try {
+      const target = { dataDir: path.join(dir, `cli-${engine}`), databaseUrl: database?.url };
+      const first = await admin(target, 'demo');
+      expect(first.code).toBe(0);
+      expect(first.stdout).toMatch(/6 fields and \d+ sessions added/);
+      expect((await admin(target, 'demo')).stdout).toMatch(/0 fields and 0 sessions added/);
+    } finally {
+      await database?.drop();
+    }
+  });
+
+  it('refuses a store that is neither SQLite nor PostgreSQL, without repeating it', async () => {
+    const r = await admin({ dataDir: path.join(dir, 'cli-other'), databaseUrl: 'mysql://root:hunter2@db/vk' }, 'demo');
+    expect(r.code).toBe(1);
+    expect(r.stderr).toMatch(/DATABASE_URL must be a postgres/);
+    expect(r.stdout + r.stderr).not.toContain('hunter2');
   });
 });

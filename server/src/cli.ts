@@ -1,15 +1,11 @@
-import fs from 'node:fs';
-import { SqliteAccounts } from './auth/accounts.js';
-import { createMailer } from './auth/mailer.js';
-import { loadConfig, sqliteFile } from './config.js';
+import { openBackends, type Backends } from './backends.js';
+import { loadConfig, type Config } from './config.js';
 import { seedDemoData } from './demo.js';
 import { CloudError } from './errors.js';
-import { openSqliteDatabase } from './store/sqlite.js';
-import { SqliteDocumentStore } from './store/sqliteDocumentStore.js';
 
-// Operator commands on the data folder. They work beside a running server: it learns of
-// a changed isAdmin through the change feed and of ended sessions through the accounts'
-// own event table.
+// Operator commands on the configured database. They work beside running servers: these
+// learn of a changed isAdmin through the change feed and of ended sessions through the
+// accounts' own event table.
 
 const USAGE = `Usage: npm run admin -- <command>
 
@@ -21,7 +17,8 @@ Commands:
   demo              add demo fields and sessions for the next two weeks
                     (running it again adds nothing twice)
 
-The data folder is DATA_DIR (default ./data).`;
+They work on the database the server uses: PostgreSQL when DATABASE_URL is set,
+otherwise SQLite in the data folder DATA_DIR (default ./data).`;
 
 const EMAIL_COMMANDS = new Set(['grant', 'revoke', 'disable', 'enable']);
 
@@ -43,18 +40,23 @@ async function main(args: string[]): Promise<number> {
     return 2;
   }
 
-  const config = loadConfig();
-  if (config.store !== 'sqlite') {
-    console.error('These commands work on the embedded SQLite database; this configuration names another store.');
+  let config: Config;
+  try {
+    config = loadConfig();
+  } catch (err) {
+    console.error((err as Error).message);
     return 1;
   }
-  fs.mkdirSync(config.dataDir, { recursive: true });
-  const db = openSqliteDatabase(sqliteFile(config));
-  const store = new SqliteDocumentStore(db);
-  const accounts = new SqliteAccounts(db, {
-    mailer: createMailer(config),
-    linkBase: () => config.publicUrl || `http://localhost:${config.port}`,
-  });
+  let backends: Backends;
+  try {
+    backends = await openBackends(config, {
+      linkBase: () => config.publicUrl || `http://localhost:${config.port}`,
+    });
+  } catch (err) {
+    console.error(`Cannot open the database: ${(err as Error).message}`);
+    return 1;
+  }
+  const { store, accounts } = backends;
   try {
     if (command === 'demo') {
       const created = await seedDemoData(store);
@@ -62,7 +64,7 @@ async function main(args: string[]): Promise<number> {
       return 0;
     }
     const email = rest[0];
-    const user = accounts.findByEmail(email);
+    const user = await accounts.findByEmail(email);
     if (!user) {
       console.error(`No account has the e-mail ${email}.`);
       return 1;
@@ -95,9 +97,7 @@ async function main(args: string[]): Promise<number> {
     console.error(err.message);
     return 1;
   } finally {
-    accounts.close();
-    await store.close();
-    db.close();
+    await backends.close();
   }
 }
 

@@ -40,11 +40,15 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
   const port = Number(env.PORT ?? 8080);
   if (!Number.isInteger(port) || port < 0 || port > 65535)
     throw new Error(`PORT must be a port number, got ${env.PORT}`);
+  const store = env.DATABASE_URL || env.STORE || 'sqlite';
+  // The value is not repeated: a database URL may hold a password.
+  if (store !== 'sqlite' && !/^postgres(?:ql)?:\/\//.test(store))
+    throw new Error('DATABASE_URL must be a postgres:// or postgresql:// URL (or STORE must be "sqlite")');
   return {
     port,
     host: env.HOST ?? '0.0.0.0',
     dataDir: path.resolve(env.DATA_DIR ?? './data'),
-    store: env.DATABASE_URL || env.STORE || 'sqlite',
+    store,
     smtpUrl: env.SMTP_URL ?? '',
     mailFrom: env.MAIL_FROM ?? 'Vamra Kortel <no-reply@vamra-kortel.local>',
     publicUrl: (env.PUBLIC_URL ?? '').replace(/\/+$/, ''),

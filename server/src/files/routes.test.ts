@@ -1,10 +1,10 @@
 import fc from 'fast-check';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { FILE_PATHS, MAX_UPLOAD_BYTES, routes, type WireFields } from '../../../protocol/src/index.js';
-import { apiHeaders, request, signedIn, testServer, trusted } from '../test/harness.js';
+import { ENGINES, apiHeaders, engineServer, request, signedIn, trusted, type TestServer } from '../test/harness.js';
 
 // The file store through HTTP on a real server: who may upload and see what,
-// what reaches the disk, and how the pictures are served.
+// what is stored, and how the pictures are served.
 
 const t = (ms: number) => ({ $time: ms });
 const DAY = new Date(2030, 0, 15).getTime();
@@ -21,21 +21,12 @@ const jpeg = (fill: number, size = 256) =>
   Buffer.concat([Buffer.from([0xff, 0xd8, 0xff, 0xe0]), Buffer.alloc(size, fill)]);
 const png = Buffer.concat([Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]), Buffer.alloc(64, 3)]);
 
-let server: Awaited<ReturnType<typeof testServer>>;
+let server: TestServer;
 let p1: { uid: string; token: string };
 let p2: { uid: string; token: string };
 let admin: { uid: string; token: string };
 const tokens = () => ({ p1: p1.token, p2: p2.token, admin: admin.token });
 type Who = keyof ReturnType<typeof tokens>;
-
-beforeAll(async () => {
-  server = await testServer();
-  p1 = await signedIn(server, 'p1@example.com');
-  p2 = await signedIn(server, 'p2@example.com');
-  admin = await signedIn(server, 'admin@example.com', { admin: true });
-  await trusted(server, [{ op: 'set', collection: 'sessions', id: 's1', data: SESSION }]);
-});
-afterAll(() => server.close());
 
 /** `rawPath` goes into the query string as it is: encode it yourself. */
 const upload = (token: string | undefined, rawPath: string, body: Buffer | string, type = 'image/jpeg') =>
@@ -44,230 +35,241 @@ const urlOf = (token: string | undefined, rawPath: string) =>
   request(server, 'GET', `${routes.downloadUrl}?path=${rawPath}`, { token });
 const stored = async (path: string) => (await server.ctx.files.stat(path)) !== null;
 
-describe('upload and download', () => {
-  it('stores a picture and serves it at an immutable address, with its real type', async () => {
-    const up = await upload(p1.token, `profiles/${p1.uid}.jpg`, jpeg(1));
-    expect(up.status).toBe(200);
-    const url = up.body.url as string;
-    expect(url).toMatch(new RegExp(`^${server.url}/files/profiles/${p1.uid}\\.jpg\\?v=[A-Za-z0-9_-]{22,}$`));
+describe.each(ENGINES)('%s', (engine) => {
+  beforeAll(async () => {
+    server = await engineServer(engine);
+    p1 = await signedIn(server, 'p1@example.com');
+    p2 = await signedIn(server, 'p2@example.com');
+    admin = await signedIn(server, 'admin@example.com', { admin: true });
+    await trusted(server, [{ op: 'set', collection: 'sessions', id: 's1', data: SESSION }]);
+  });
+  afterAll(() => server.close());
 
-    // no session, no deployment headers: an <img> tag fetches it like this
-    const res = await fetch(url);
-    expect(res.status).toBe(200);
-    expect(Buffer.from(await res.arrayBuffer()).equals(jpeg(1))).toBe(true);
-    expect(
-      Object.fromEntries(
-        ['content-type', 'x-content-type-options', 'content-security-policy', 'cache-control'].map((h) => [
-          h,
-          res.headers.get(h),
-        ]),
-      ),
-    ).toEqual({
-      'content-type': 'image/jpeg',
-      'x-content-type-options': 'nosniff',
-      'content-security-policy': "sandbox; default-src 'none'",
-      'cache-control': 'public, max-age=31536000, immutable',
+  describe('upload and download', () => {
+    it('stores a picture and serves it at an immutable address, with its real type', async () => {
+      const up = await upload(p1.token, `profiles/${p1.uid}.jpg`, jpeg(1));
+      expect(up.status).toBe(200);
+      const url = up.body.url as string;
+      expect(url).toMatch(new RegExp(`^${server.url}/files/profiles/${p1.uid}\\.jpg\\?v=[A-Za-z0-9_-]{22,}$`));
+
+      // no session, no deployment headers: an <img> tag fetches it like this
+      const res = await fetch(url);
+      expect(res.status).toBe(200);
+      expect(Buffer.from(await res.arrayBuffer()).equals(jpeg(1))).toBe(true);
+      expect(
+        Object.fromEntries(
+          ['content-type', 'x-content-type-options', 'content-security-policy', 'cache-control'].map((h) => [
+            h,
+            res.headers.get(h),
+          ]),
+        ),
+      ).toEqual({
+        'content-type': 'image/jpeg',
+        'x-content-type-options': 'nosniff',
+        'content-security-policy': "sandbox; default-src 'none'",
+        'cache-control': 'public, max-age=31536000, immutable',
+      });
+
+      const again = await urlOf(p2.token, `profiles/${p1.uid}.jpg`);
+      expect(again).toEqual({ status: 200, body: { url } });
     });
 
-    const again = await urlOf(p2.token, `profiles/${p1.uid}.jpg`);
-    expect(again).toEqual({ status: 200, body: { url } });
+    it('replaces a picture: the new address works, the old one stops', async () => {
+      const path = `payment_screenshots/s1/${p2.uid}.jpg`;
+      const first = (await upload(p2.token, path, jpeg(1))).body.url as string;
+      const second = await upload(p2.token, path, png, 'image/png');
+      expect(second.status).toBe(200);
+      expect(second.body.url).not.toBe(first);
+      expect((await fetch(first)).status).toBe(404);
+      const res = await fetch(second.body.url as string);
+      expect(res.status).toBe(200);
+      expect(res.headers.get('content-type')).toBe('image/png');
+      expect((await urlOf(admin.token, path)).body.url).toBe(second.body.url);
+    });
+
+    it('accepts application/octet-stream bodies', async () => {
+      const r = await upload(admin.token, 'fields/f-octet.jpg', jpeg(9), 'application/octet-stream');
+      expect(r.status).toBe(200);
+      expect((await fetch(r.body.url as string)).headers.get('content-type')).toBe('image/jpeg');
+    });
+
+    it.each([
+      ['a wrong token', (u: string) => u.replace(/v=.*/, 'v=AAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAA')],
+      ['no token', (u: string) => u.replace(/\?v=.*/, '')],
+      ['the token twice', (u: string) => `${u}&v=${new URL(u).searchParams.get('v')}`],
+      ['another path with the same token', (u: string) => u.replace('/profiles/', '/fields/')],
+      ['an encoded traversal', (u: string) => u.replace('/files/profiles/', '/files/profiles%2F..%2Fprofiles/')],
+    ])('serves nothing for %s', async (_name, change) => {
+      const url = (await upload(p1.token, `profiles/${p1.uid}.jpg`, jpeg(2))).body.url as string;
+      const res = await fetch(change(url));
+      expect(res.status).toBe(404);
+      expect(await res.json()).toMatchObject({ error: { code: 'object-not-found' } });
+    });
+
+    it('answers object-not-found for a path with no file', async () => {
+      const r = await urlOf(p1.token, 'fields/never-uploaded.jpg');
+      expect(r.status).toBe(404);
+      expect(r.body.error?.code).toBe('object-not-found');
+    });
+
+    it('builds addresses on the public URL when one is set', async () => {
+      const other = await engineServer(engine, { publicUrl: 'https://vk.example.org' });
+      try {
+        const { uid, token } = await signedIn(other, 'p@example.com');
+        const r = await request(other, 'PUT', `${routes.upload}?path=profiles/${uid}.jpg`, {
+          token,
+          raw: jpeg(1),
+          type: 'image/jpeg',
+        });
+        expect(r.body.url).toMatch(new RegExp(`^https://vk\\.example\\.org/files/profiles/${uid}\\.jpg\\?v=`));
+      } finally {
+        await other.close();
+      }
+    });
   });
 
-  it('replaces a picture: the new address works, the old one stops', async () => {
-    const path = `payment_screenshots/s1/${p2.uid}.jpg`;
-    const first = (await upload(p2.token, path, jpeg(1))).body.url as string;
-    const second = await upload(p2.token, path, png, 'image/png');
-    expect(second.status).toBe(200);
-    expect(second.body.url).not.toBe(first);
-    expect((await fetch(first)).status).toBe(404);
-    const res = await fetch(second.body.url as string);
-    expect(res.status).toBe(200);
-    expect(res.headers.get('content-type')).toBe('image/png');
-    expect((await urlOf(admin.token, path)).body.url).toBe(second.body.url);
-  });
+  describe('who may upload and see what', () => {
+    it.each<[string, Who, () => string, number]>([
+      ['the own profile photo', 'p1', () => `profiles/${p1.uid}.jpg`, 200],
+      ["another player's profile photo", 'p1', () => `profiles/${p2.uid}.jpg`, 403],
+      ["an administrator, a player's profile photo", 'admin', () => `profiles/${p1.uid}.jpg`, 403],
+      ['a player, a field picture', 'p1', () => 'fields/f1.jpg', 403],
+      ['an administrator, a field picture', 'admin', () => 'fields/f1.jpg', 200],
+      ['the own payment screenshot', 'p1', () => `payment_screenshots/s1/${p1.uid}.jpg`, 200],
+      ["another player's payment screenshot", 'p1', () => `payment_screenshots/s1/${p2.uid}.jpg`, 403],
+      ['a screenshot for a session that does not exist', 'p1', () => `payment_screenshots/nope/${p1.uid}.jpg`, 403],
+      ["an administrator, a player's screenshot", 'admin', () => `payment_screenshots/s1/${p1.uid}.jpg`, 403],
+    ])('upload: %s', async (_name, who, path, status) => {
+      const before = await server.ctx.files.stat(path());
+      const r = await upload(tokens()[who], path(), jpeg(5));
+      expect(r.status).toBe(status);
+      if (status === 403) {
+        expect(r.body.error?.code).toBe('permission-denied');
+        expect(await server.ctx.files.stat(path())).toEqual(before);
+      }
+    });
 
-  it('accepts application/octet-stream bodies', async () => {
-    const r = await upload(admin.token, 'fields/f-octet.jpg', jpeg(9), 'application/octet-stream');
-    expect(r.status).toBe(200);
-    expect((await fetch(r.body.url as string)).headers.get('content-type')).toBe('image/jpeg');
-  });
+    it.each<[string, Who, () => string, number]>([
+      ["a player, another player's photo", 'p2', () => `profiles/${p1.uid}.jpg`, 200],
+      ['a player, a field picture', 'p2', () => 'fields/f1.jpg', 200],
+      ['a player, the own screenshot', 'p1', () => `payment_screenshots/s1/${p1.uid}.jpg`, 200],
+      ["a player, another player's screenshot", 'p2', () => `payment_screenshots/s1/${p1.uid}.jpg`, 403],
+      ['an administrator, a screenshot', 'admin', () => `payment_screenshots/s1/${p1.uid}.jpg`, 200],
+    ])('download address: %s', async (_name, who, path, status) => {
+      await upload(p1.token, `profiles/${p1.uid}.jpg`, jpeg(1));
+      await upload(p1.token, `payment_screenshots/s1/${p1.uid}.jpg`, jpeg(1));
+      await upload(admin.token, 'fields/f1.jpg', jpeg(1));
+      const r = await urlOf(tokens()[who], path());
+      expect(r.status).toBe(status);
+      if (status === 403) expect(r.body).toEqual({ error: { code: 'permission-denied', message: expect.any(String) } });
+    });
 
-  it.each([
-    ['a wrong token', (u: string) => u.replace(/v=.*/, 'v=AAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAA')],
-    ['no token', (u: string) => u.replace(/\?v=.*/, '')],
-    ['the token twice', (u: string) => `${u}&v=${new URL(u).searchParams.get('v')}`],
-    ['another path with the same token', (u: string) => u.replace('/profiles/', '/fields/')],
-    ['an encoded traversal', (u: string) => u.replace('/files/profiles/', '/files/profiles%2F..%2Fprofiles/')],
-  ])('serves nothing for %s', async (_name, change) => {
-    const url = (await upload(p1.token, `profiles/${p1.uid}.jpg`, jpeg(2))).body.url as string;
-    const res = await fetch(change(url));
-    expect(res.status).toBe(404);
-    expect(await res.json()).toMatchObject({ error: { code: 'object-not-found' } });
-  });
-
-  it('answers object-not-found for a path with no file', async () => {
-    const r = await urlOf(p1.token, 'fields/never-uploaded.jpg');
-    expect(r.status).toBe(404);
-    expect(r.body.error?.code).toBe('object-not-found');
-  });
-
-  it('builds addresses on the public URL when one is set', async () => {
-    const other = await testServer({ publicUrl: 'https://vk.example.org' });
-    try {
-      const { uid, token } = await signedIn(other, 'p@example.com');
-      const r = await request(other, 'PUT', `${routes.upload}?path=profiles/${uid}.jpg`, {
-        token,
-        raw: jpeg(1),
-        type: 'image/jpeg',
-      });
-      expect(r.body.url).toMatch(new RegExp(`^https://vk\\.example\\.org/files/profiles/${uid}\\.jpg\\?v=`));
-    } finally {
-      await other.close();
-    }
-  });
-});
-
-describe('who may upload and see what', () => {
-  it.each<[string, Who, () => string, number]>([
-    ['the own profile photo', 'p1', () => `profiles/${p1.uid}.jpg`, 200],
-    ["another player's profile photo", 'p1', () => `profiles/${p2.uid}.jpg`, 403],
-    ["an administrator, a player's profile photo", 'admin', () => `profiles/${p1.uid}.jpg`, 403],
-    ['a player, a field picture', 'p1', () => 'fields/f1.jpg', 403],
-    ['an administrator, a field picture', 'admin', () => 'fields/f1.jpg', 200],
-    ['the own payment screenshot', 'p1', () => `payment_screenshots/s1/${p1.uid}.jpg`, 200],
-    ["another player's payment screenshot", 'p1', () => `payment_screenshots/s1/${p2.uid}.jpg`, 403],
-    ['a screenshot for a session that does not exist', 'p1', () => `payment_screenshots/nope/${p1.uid}.jpg`, 403],
-    ["an administrator, a player's screenshot", 'admin', () => `payment_screenshots/s1/${p1.uid}.jpg`, 403],
-  ])('upload: %s', async (_name, who, path, status) => {
-    const before = await server.ctx.files.stat(path());
-    const r = await upload(tokens()[who], path(), jpeg(5));
-    expect(r.status).toBe(status);
-    if (status === 403) {
-      expect(r.body.error?.code).toBe('permission-denied');
-      expect(await server.ctx.files.stat(path())).toEqual(before);
-    }
-  });
-
-  it.each<[string, Who, () => string, number]>([
-    ["a player, another player's photo", 'p2', () => `profiles/${p1.uid}.jpg`, 200],
-    ['a player, a field picture', 'p2', () => 'fields/f1.jpg', 200],
-    ['a player, the own screenshot', 'p1', () => `payment_screenshots/s1/${p1.uid}.jpg`, 200],
-    ["a player, another player's screenshot", 'p2', () => `payment_screenshots/s1/${p1.uid}.jpg`, 403],
-    ['an administrator, a screenshot', 'admin', () => `payment_screenshots/s1/${p1.uid}.jpg`, 200],
-  ])('download address: %s', async (_name, who, path, status) => {
-    await upload(p1.token, `profiles/${p1.uid}.jpg`, jpeg(1));
-    await upload(p1.token, `payment_screenshots/s1/${p1.uid}.jpg`, jpeg(1));
-    await upload(admin.token, 'fields/f1.jpg', jpeg(1));
-    const r = await urlOf(tokens()[who], path());
-    expect(r.status).toBe(status);
-    if (status === 403) expect(r.body).toEqual({ error: { code: 'permission-denied', message: expect.any(String) } });
-  });
-
-  it.each([
-    ['upload', () => upload(undefined, `profiles/${p1.uid}.jpg`, jpeg(1))],
-    ['upload with a made-up token', () => upload('x'.repeat(40), `profiles/${p1.uid}.jpg`, jpeg(1))],
-    ['download address', () => urlOf(undefined, `profiles/${p1.uid}.jpg`)],
-  ])('%s without a session is refused', async (_name, call) => {
-    const r = await call();
-    expect(r.status).toBe(401);
-    expect(r.body.error?.code).toBe('unauthenticated');
-  });
-});
-
-describe('refused uploads', () => {
-  it.each([
-    ['a parent folder', '..%2Fprofiles%2Fp1.jpg'],
-    ['a parent folder inside', 'profiles%2F..%2Fx.jpg'],
-    ['dots as the id', 'profiles%2F%2E%2E.jpg'],
-    ['a doubly encoded slash', 'profiles%252Fx.jpg'],
-    ['an encoded dot', 'profiles%2Fx%252Ejpg'],
-    ['a backslash', 'profiles%5Cx.jpg'],
-    ['a leading slash', '%2Fprofiles%2Fx.jpg'],
-    ['an extra folder', 'profiles%2Fa%2Fx.jpg'],
-    ['a screenshot folder escape', 'payment_screenshots%2Fs1%2F..%2Fx.jpg'],
-    ['another prefix', 'avatars%2Fx.jpg'],
-    ['no prefix', 'x.jpg'],
-    ['another extension', 'profiles%2Fx.png'],
-    ['an upper-case extension', 'profiles%2Fx.JPG'],
-    ['a second extension', 'profiles%2Fx.jpg.html'],
-    ['a NUL byte', 'profiles%2Fx.jpg%00'],
-    ['a trailing newline', 'profiles%2Fx.jpg%0A'],
-    ['a non-ASCII id', 'profiles%2Fp%C3%A9.jpg'],
-    ['an id too long', `profiles%2F${'a'.repeat(129)}.jpg`],
-    ['an empty path', ''],
-    ['the path twice', 'fields%2Fx.jpg&path=fields%2Fy.jpg'],
-  ])('path with %s', async (_name, raw) => {
-    for (const call of [() => upload(admin.token, raw, jpeg(1)), () => urlOf(admin.token, raw)]) {
+    it.each([
+      ['upload', () => upload(undefined, `profiles/${p1.uid}.jpg`, jpeg(1))],
+      ['upload with a made-up token', () => upload('x'.repeat(40), `profiles/${p1.uid}.jpg`, jpeg(1))],
+      ['download address', () => urlOf(undefined, `profiles/${p1.uid}.jpg`)],
+    ])('%s without a session is refused', async (_name, call) => {
       const r = await call();
+      expect(r.status).toBe(401);
+      expect(r.body.error?.code).toBe('unauthenticated');
+    });
+  });
+
+  describe('refused uploads', () => {
+    it.each([
+      ['a parent folder', '..%2Fprofiles%2Fp1.jpg'],
+      ['a parent folder inside', 'profiles%2F..%2Fx.jpg'],
+      ['dots as the id', 'profiles%2F%2E%2E.jpg'],
+      ['a doubly encoded slash', 'profiles%252Fx.jpg'],
+      ['an encoded dot', 'profiles%2Fx%252Ejpg'],
+      ['a backslash', 'profiles%5Cx.jpg'],
+      ['a leading slash', '%2Fprofiles%2Fx.jpg'],
+      ['an extra folder', 'profiles%2Fa%2Fx.jpg'],
+      ['a screenshot folder escape', 'payment_screenshots%2Fs1%2F..%2Fx.jpg'],
+      ['another prefix', 'avatars%2Fx.jpg'],
+      ['no prefix', 'x.jpg'],
+      ['another extension', 'profiles%2Fx.png'],
+      ['an upper-case extension', 'profiles%2Fx.JPG'],
+      ['a second extension', 'profiles%2Fx.jpg.html'],
+      ['a NUL byte', 'profiles%2Fx.jpg%00'],
+      ['a trailing newline', 'profiles%2Fx.jpg%0A'],
+      ['a non-ASCII id', 'profiles%2Fp%C3%A9.jpg'],
+      ['an id too long', `profiles%2F${'a'.repeat(129)}.jpg`],
+      ['an empty path', ''],
+      ['the path twice', 'fields%2Fx.jpg&path=fields%2Fy.jpg'],
+    ])('path with %s', async (_name, raw) => {
+      for (const call of [() => upload(admin.token, raw, jpeg(1)), () => urlOf(admin.token, raw)]) {
+        const r = await call();
+        expect(r.status).toBe(400);
+        expect(r.body.error?.code).toBe('invalid-argument');
+      }
+    });
+
+    it.each([
+      ['HTML named .jpg', '<!doctype html><script>alert(document.cookie)</script>', 'image/jpeg'],
+      ['SVG named .jpg', '<svg xmlns="http://www.w3.org/2000/svg"><script>alert(1)</script></svg>', 'image/svg+xml'],
+      ['HTML sent as octet-stream', '<html><body onload="alert(1)">', 'application/octet-stream'],
+      ['an empty body', '', 'image/jpeg'],
+    ])('body: %s', async (_name, body, type) => {
+      const r = await upload(admin.token, 'fields/disguised.jpg', body, type);
       expect(r.status).toBe(400);
-      expect(r.body.error?.code).toBe('invalid-argument');
-    }
-  });
+      expect(r.body.error?.code).toBe('invalid-format');
+      expect(await stored('fields/disguised.jpg')).toBe(false);
+    });
 
-  it.each([
-    ['HTML named .jpg', '<!doctype html><script>alert(document.cookie)</script>', 'image/jpeg'],
-    ['SVG named .jpg', '<svg xmlns="http://www.w3.org/2000/svg"><script>alert(1)</script></svg>', 'image/svg+xml'],
-    ['HTML sent as octet-stream', '<html><body onload="alert(1)">', 'application/octet-stream'],
-    ['an empty body', '', 'image/jpeg'],
-  ])('body: %s', async (_name, body, type) => {
-    const r = await upload(admin.token, 'fields/disguised.jpg', body, type);
-    expect(r.status).toBe(400);
-    expect(r.body.error?.code).toBe('invalid-format');
-    expect(await stored('fields/disguised.jpg')).toBe(false);
-  });
-
-  it.each([['text/html'], ['application/json'], ['multipart/form-data; boundary=x']])(
-    'body sent as %s',
-    async (type) => {
-      const r = await upload(admin.token, 'fields/typed.jpg', jpeg(1), type);
-      expect(r.status).toBeGreaterThanOrEqual(400);
-      expect(r.status).toBeLessThan(500);
-      expect(await stored('fields/typed.jpg')).toBe(false);
-    },
-  );
-
-  it('refuses a body over the size cap', async () => {
-    const r = await upload(admin.token, 'fields/big.jpg', jpeg(1, MAX_UPLOAD_BYTES));
-    expect(r.status).toBe(413);
-    expect(r.body.error?.code).toBe('payload-too-large');
-    expect(await stored('fields/big.jpg')).toBe(false);
-  });
-
-  it('takes a body of exactly the size cap', async () => {
-    const r = await upload(admin.token, 'fields/full.jpg', jpeg(1, MAX_UPLOAD_BYTES - 4));
-    expect(r.status).toBe(200);
-    expect((await server.ctx.files.stat('fields/full.jpg'))?.size).toBe(MAX_UPLOAD_BYTES);
-  });
-});
-
-describe('generated paths', () => {
-  const valid = (p: string) => FILE_PATHS.some((re) => re.test(p));
-  const piece = fc.oneof(
-    fc.constantFrom('..', '.', '/', '//', '\\', '%2F', '%2e%2e', '%00', '\n', ' ', 'é', '?', '#', '&', '%'),
-    fc.constantFrom('profiles', 'fields', 'payment_screenshots', 's1', 'p1', '.jpg', '.png', '.jpg.html'),
-    fc.string({ maxLength: 8 }),
-  );
-  const badPath = fc
-    .oneof(
-      fc.array(piece, { maxLength: 8 }).map((a) => a.join('')),
-      fc.string({ maxLength: 200 }),
-    )
-    .filter((p) => !valid(p));
-
-  it('accepts none and never answers 5xx', async () => {
-    await fc.assert(
-      fc.asyncProperty(badPath, async (p) => {
-        const raw = encodeURIComponent(p);
-        const up = await upload(admin.token, raw, jpeg(1));
-        expect(up.status).toBe(400);
-        const url = await urlOf(admin.token, raw);
-        expect(url.status).toBe(400);
-        const served = await fetch(`${server.url}/files/${raw}?v=x`, { headers: apiHeaders });
-        // ".." leaves /files/ before the request is sent; whatever it reaches, it is no stored picture
-        if (new URL(served.url).pathname.startsWith('/files/')) expect(served.status).toBe(404);
-        else expect(served.headers.get('content-type')).not.toMatch(/^image\//);
-      }),
-      { numRuns: 300 },
+    it.each([['text/html'], ['application/json'], ['multipart/form-data; boundary=x']])(
+      'body sent as %s',
+      async (type) => {
+        const r = await upload(admin.token, 'fields/typed.jpg', jpeg(1), type);
+        expect(r.status).toBeGreaterThanOrEqual(400);
+        expect(r.status).toBeLessThan(500);
+        expect(await stored('fields/typed.jpg')).toBe(false);
+      },
     );
+
+    it('refuses a body over the size cap', async () => {
+      const r = await upload(admin.token, 'fields/big.jpg', jpeg(1, MAX_UPLOAD_BYTES));
+      expect(r.status).toBe(413);
+      expect(r.body.error?.code).toBe('payload-too-large');
+      expect(await stored('fields/big.jpg')).toBe(false);
+    });
+
+    it('takes a body of exactly the size cap', async () => {
+      const r = await upload(admin.token, 'fields/full.jpg', jpeg(1, MAX_UPLOAD_BYTES - 4));
+      expect(r.status).toBe(200);
+      expect((await server.ctx.files.stat('fields/full.jpg'))?.size).toBe(MAX_UPLOAD_BYTES);
+    });
+  });
+
+  describe('generated paths', () => {
+    const valid = (p: string) => FILE_PATHS.some((re) => re.test(p));
+    const piece = fc.oneof(
+      fc.constantFrom('..', '.', '/', '//', '\\', '%2F', '%2e%2e', '%00', '\n', ' ', 'é', '?', '#', '&', '%'),
+      fc.constantFrom('profiles', 'fields', 'payment_screenshots', 's1', 'p1', '.jpg', '.png', '.jpg.html'),
+      fc.string({ maxLength: 8 }),
+    );
+    const badPath = fc
+      .oneof(
+        fc.array(piece, { maxLength: 8 }).map((a) => a.join('')),
+        fc.string({ maxLength: 200 }),
+      )
+      .filter((p) => !valid(p));
+
+    it('accepts none and never answers 5xx', async () => {
+      await fc.assert(
+        fc.asyncProperty(badPath, async (p) => {
+          const raw = encodeURIComponent(p);
+          const up = await upload(admin.token, raw, jpeg(1));
+          expect(up.status).toBe(400);
+          const url = await urlOf(admin.token, raw);
+          expect(url.status).toBe(400);
+          const served = await fetch(`${server.url}/files/${raw}?v=x`, { headers: apiHeaders });
+          // ".." leaves /files/ before the request is sent; whatever it reaches, it is no stored picture
+          if (new URL(served.url).pathname.startsWith('/files/')) expect(served.status).toBe(404);
+          else expect(served.headers.get('content-type')).not.toMatch(/^image\//);
+        }),
+        { numRuns: 300 },
+      );
+    });
   });
 });

@@ -4,11 +4,23 @@ import path from 'node:path';
 import { HEADER_API_KEY, HEADER_PROJECT_ID, type Write } from '../../../protocol/src/index.js';
 import { startServer, type RunningServer } from '../app.js';
 import { loadConfig, type Config } from '../config.js';
+import { pgTestDatabase } from './pg.js';
 
-/** A real server on a free port with its own temporary data folder. */
-export async function testServer(overrides: Partial<Config> = {}): Promise<RunningServer & { dataDir: string }> {
+export type TestServer = RunningServer & { dataDir: string };
+
+/**
+ * A real server on a free port with its own temporary data folder; on SQLite unless
+ * `store` names a PostgreSQL database (which stays when the server closes).
+ */
+export async function testServer(overrides: Partial<Config> = {}): Promise<TestServer> {
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'vk-test-'));
-  const server = await startServer({ ...loadConfig({}), port: 0, host: '127.0.0.1', dataDir, ...overrides });
+  let server: RunningServer;
+  try {
+    server = await startServer({ ...loadConfig({}), port: 0, host: '127.0.0.1', dataDir, ...overrides });
+  } catch (err) {
+    fs.rmSync(dataDir, { recursive: true, force: true });
+    throw err;
+  }
   return {
     ...server,
     dataDir,
@@ -17,6 +29,29 @@ export async function testServer(overrides: Partial<Config> = {}): Promise<Runni
       fs.rmSync(dataDir, { recursive: true, force: true });
     },
   };
+}
+
+/** The storage engines the whole-server suites run on. */
+export const ENGINES = ['SQLite', 'PostgreSQL'] as const;
+export type Engine = (typeof ENGINES)[number];
+
+/** A test server on `engine`; on PostgreSQL a fresh database of the run's server, dropped when the server closes. */
+export async function engineServer(engine: Engine, overrides: Partial<Config> = {}): Promise<TestServer> {
+  if (engine === 'SQLite') return testServer(overrides);
+  const database = await pgTestDatabase();
+  try {
+    const server = await testServer({ ...overrides, store: database.url });
+    return {
+      ...server,
+      async close() {
+        await server.close();
+        await database.drop();
+      },
+    };
+  } catch (err) {
+    await database.drop();
+    throw err;
+  }
 }
 
 export const apiHeaders = { [HEADER_API_KEY]: 'vk-local-api-key', [HEADER_PROJECT_ID]: 'vamra-kortel' };

@@ -1,0 +1,113 @@
+import path from 'node:path';
+import { StoredAccounts } from './auth/accounts.js';
+import { createMailer } from './auth/mailer.js';
+import { PgAccountStore } from './auth/pgAccountStore.js';
+import { SqliteAccountStore } from './auth/sqliteAccountStore.js';
+import { sqliteFile, type Config } from './config.js';
+import { DiskFileStore } from './files/diskFileStore.js';
+import { PgFileStore } from './files/pgFileStore.js';
+import type { FileStore } from './files/types.js';
+import type { DocumentStore } from './store/documentStore.js';
+import { openPgPool } from './store/pg.js';
+import { PgDocumentStore } from './store/pgDocumentStore.js';
+import { openSqliteDatabase } from './store/sqlite.js';
+import { SqliteDocumentStore } from './store/sqliteDocumentStore.js';
+
+/** The documents, accounts and files of one process, all on the engine the settings name. */
+export interface Backends {
+  store: DocumentStore;
+  accounts: StoredAccounts;
+  files: FileStore;
+  /** Closes all three, then the database connection(s). */
+  close(): Promise<void>;
+}
+
+export interface BackendOptions {
+  /** where password-reset links point, without a trailing slash */
+  linkBase: () => string;
+}
+
+/**
+ * SQLite in the data folder (documents, accounts and file metadata in one file, the
+ * pictures beside it), or, when the store is a PostgreSQL URL, everything in that
+ * database through one pool, so any number of processes can serve the same data.
+ * The mail outbox stays in the data folder either way.
+ */
+export async function openBackends(config: Config, options: BackendOptions): Promise<Backends> {
+  const accountOptions = { mailer: createMailer(config), linkBase: options.linkBase };
+  if (config.store === 'sqlite') {
+    const db = openSqliteDatabase(sqliteFile(config));
+    try {
+      const store = new SqliteDocumentStore(db);
+      const accounts = await StoredAccounts.open(new SqliteAccountStore(db), accountOptions);
+      const files = new DiskFileStore(db, path.join(config.dataDir, 'files'));
+      return {
+        store,
+        accounts,
+        files,
+        async close() {
+          await files.close();
+          await accounts.close();
+          await store.close();
+          db.close();
+        },
+      };
+    } catch (err) {
+      db.close();
+      throw err;
+    }
+  }
+
+  const pool = openPgPool(config.store);
+  try {
+    const store = await PgDocumentStore.open(pool);
+    try {
+      const accounts = await StoredAccounts.open(await PgAccountStore.open(pool), accountOptions);
+      const files = await PgFileStore.open(pool);
+      return {
+        store,
+        accounts,
+        files,
+        async close() {
+          await files.close();
+          await accounts.close();
+          await store.close();
+          await pool.end();
+        },
+      };
+    } catch (err) {
+      await store.close();
+      throw err;
+    }
+  } catch (err) {
+    await pool.end();
+    throw err;
+  }
+}
+
+// SQLSTATE classes and codes, and socket errors, that mean the server cannot be reached
+// now (down, restarting, recovering, out of connections) rather than that a request was wrong.
+const UNREACHABLE_CODES = new Set([
+  '57P01', // admin_shutdown
+  '57P02', // crash_shutdown
+  '57P03', // cannot_connect_now
+  '53300', // too_many_connections
+  'ECONNREFUSED',
+  'ECONNRESET',
+  'EPIPE',
+  'ETIMEDOUT',
+  'EHOSTUNREACH',
+  'ENOTFOUND',
+  'EAI_AGAIN',
+]);
+// The driver's own failures of a connection carry no code, only these messages.
+const UNREACHABLE_MESSAGE =
+  /^(Connection terminated|timeout exceeded when trying to connect|Client has encountered a connection error)/;
+
+/** Whether `err` says the database cannot be reached just now: the request may succeed when tried again. */
+export function isDatabaseUnreachable(err: unknown): boolean {
+  if (typeof err !== 'object' || err === null) return false;
+  const { code, message } = err as { code?: unknown; message?: unknown };
+  if (typeof code === 'string' && (code.startsWith('08') || UNREACHABLE_CODES.has(code))) return true;
+  return typeof message === 'string' && UNREACHABLE_MESSAGE.test(message);
+}
