@@ -9,7 +9,7 @@ import {
 } from '../../protocol/src/index.js';
 import { registerAuthRoutes } from './auth/routes.js';
 import type { AuthSession } from './auth/types.js';
-import { isDatabaseUnreachable, openBackends } from './backends.js';
+import { openBackends } from './backends.js';
 import type { Config } from './config.js';
 import type { Ctx } from './context.js';
 import { checkCollection, checkDocId, checkQuery, checkWrites } from './docs/validate.js';
@@ -20,6 +20,7 @@ import { attachLiveSockets } from './live/sockets.js';
 import { createRules } from './rules/index.js';
 import type { Viewer } from './rules/types.js';
 import { serveApp } from './staticApp.js';
+import { isDatabaseUnreachable } from './store/unreachable.js';
 
 export interface RunningServer {
   url: string;

@@ -10,9 +10,14 @@ import {
 } from '../../../protocol/src/index.js';
 import { CloudError } from '../errors.js';
 import type { ChangeEvent, CommitResult, DocumentStore, StoredDoc } from '../store/documentStore.js';
+import { isDatabaseUnreachable } from '../store/unreachable.js';
 import type { LiveChange, LiveEngine as LiveEngineContract, LiveSink } from './types.js';
 
 const POLL_MS = 100;
+/** A read that failed because the database could not be reached is tried again, waiting this long at first… */
+const RETRY_FIRST_MS = 100;
+/** …and at most this long. */
+const RETRY_MAX_MS = 5000;
 /** With a store that says when another process may have committed, polling is only a safety net. */
 const WATCHED_POLL_MS = 1000;
 const FEED_PAGE = 1000;
@@ -41,6 +46,8 @@ interface BaseState {
   dirty: boolean;
   /** The initial result for listeners that join now, shared until the next change. */
   snapshot: LiveChange[] | null;
+  /** While the database cannot be reached: the wait before the next read, doubling up to RETRY_MAX_MS. */
+  retryMs: number;
 }
 
 interface DocState extends BaseState {
@@ -219,6 +226,7 @@ export class LiveEngine implements LiveEngineContract {
       buffered: null,
       dirty: false,
       snapshot: null,
+      retryMs: 0,
     };
   }
 
@@ -273,6 +281,24 @@ export class LiveEngine implements LiveEngineContract {
       ci.unsettled.delete(s);
     }
     if (ci.docs.size === 0 && ci.groups.size === 0) this.collections.delete(s.collection);
+  }
+
+  /**
+   * A database that cannot be reached now (down, restarting) is waited out while
+   * anyone listens, rather than ending the listen: the read is made again later.
+   */
+  private retryLater(s: State, err: unknown, read: () => void, phase?: 'ready'): boolean {
+    if (dropped(s) || !isDatabaseUnreachable(err)) return false;
+    if (s.retryMs === 0) console.error('live: the database cannot be reached; reading again until it can');
+    s.retryMs = Math.min(RETRY_MAX_MS, Math.max(RETRY_FIRST_MS, s.retryMs * 2));
+    if (phase) {
+      s.phase = phase;
+      if (s.kind === 'query') this.collections.get(s.collection)!.unsettled.delete(s);
+    }
+    setTimeout(() => {
+      if (!dropped(s)) read();
+    }, s.retryMs).unref();
+    return true;
   }
 
   private fail(s: State, err: unknown): void {
@@ -339,9 +365,11 @@ export class LiveEngine implements LiveEngineContract {
         break;
       }
     } catch (err) {
+      if (this.retryLater(s, err, () => void this.load(s))) return;
       this.fail(s, err);
       return;
     }
+    s.retryMs = 0;
     this.settle(s);
     for (const l of s.listeners) this.greet(s, l);
   }
@@ -363,9 +391,12 @@ export class LiveEngine implements LiveEngineContract {
         if (dropped(s)) return;
       } while (s.dirty);
     } catch (err) {
+      // Listeners keep the result they have until a read gets through.
+      if (this.retryLater(s, err, () => void this.requery(s), 'ready')) return;
       this.fail(s, err);
       return;
     }
+    s.retryMs = 0;
     const before = new Map<string, StoredDoc | null>();
     if (s.kind === 'doc') before.set(s.id, s.doc);
     else {
