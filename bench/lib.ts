@@ -1,4 +1,5 @@
 import { spawn, type ChildProcess } from 'node:child_process';
+import { randomBytes } from 'node:crypto';
 import fs from 'node:fs';
 import net from 'node:net';
 import os from 'node:os';
@@ -27,6 +28,17 @@ export interface Result {
   ok: boolean;
 }
 
+/** Comparable across threads and processes, unlike performance.now(). */
+export const clock = () => performance.timeOrigin + performance.now();
+export const time = (ms: number) => ({ $time: ms });
+export const newId = () =>
+  randomBytes(15)
+    .toString('base64url')
+    .replace(/[^A-Za-z0-9]/g, 'x');
+
+/** Two decimals, for the figures reported. */
+export const round = (v: number) => Math.round(v * 100) / 100;
+
 export function report(r: Result) {
   console.log(JSON.stringify(r));
 }
@@ -36,7 +48,7 @@ export function percentile(values: number[], p: number): number {
   return s[Math.min(s.length - 1, Math.ceil((p / 100) * s.length) - 1)];
 }
 
-async function freePort(): Promise<number> {
+export async function freePort(): Promise<number> {
   return new Promise((resolve, reject) => {
     const srv = net.createServer();
     srv.listen(0, '127.0.0.1', () => {
@@ -51,13 +63,19 @@ export interface BenchServer {
   url: string;
   pid: number;
   dataDir: string;
+  /** the settings it runs with, which the operator's commands need too */
+  env: NodeJS.ProcessEnv;
   stop(): Promise<void>;
 }
 
-/** The real server in its own process, so its memory and event loop are its own. */
-export async function spawnServer(): Promise<BenchServer> {
+/**
+ * The real server in its own process, so its memory and event loop are its own.
+ * `env` adds settings, e.g. DATABASE_URL to run it on PostgreSQL.
+ */
+export async function spawnServer(options: { env?: Record<string, string> } = {}): Promise<BenchServer> {
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'vk-bench-'));
   const port = await freePort();
+  const env = { ...process.env, ...options.env, DATA_DIR: dataDir };
   const child: ChildProcess = spawn(
     process.execPath,
     [
@@ -68,7 +86,7 @@ export async function spawnServer(): Promise<BenchServer> {
     ],
     {
       cwd: root,
-      env: { ...process.env, PORT: String(port), HOST: '127.0.0.1', DATA_DIR: dataDir, UV_THREADPOOL_SIZE: '16' },
+      env: { ...env, PORT: String(port), HOST: '127.0.0.1', UV_THREADPOOL_SIZE: '16' },
       stdio: ['ignore', 'pipe', 'inherit'],
     },
   );
@@ -82,6 +100,7 @@ export async function spawnServer(): Promise<BenchServer> {
     url: `http://127.0.0.1:${port}`,
     pid: child.pid!,
     dataDir,
+    env,
     async stop() {
       const done = new Promise((r) => child.once('exit', r));
       child.kill('SIGTERM');
@@ -125,6 +144,14 @@ export async function account(base: string, email: string): Promise<{ uid: strin
   return { uid: r.user.uid, token: r.token };
 }
 
+/** A new account made an administrator. */
+export async function adminOf(server: BenchServer): Promise<{ uid: string; token: string }> {
+  const email = `admin-${newId()}@bench.test`;
+  const a = await account(server.url, email);
+  await grantAdmin(server, email);
+  return a;
+}
+
 /** Many accounts, a bounded number at a time (hashing passwords is deliberately slow). */
 export async function accounts(base: string, n: number, prefix: string): Promise<{ uid: string; token: string }[]> {
   const out: { uid: string; token: string }[] = new Array(n);
@@ -140,12 +167,12 @@ export async function accounts(base: string, n: number, prefix: string): Promise
   return out;
 }
 
-/** Makes an account an administrator the way an operator does. */
-export async function grantAdmin(dataDir: string, email: string) {
+/** Makes an account an administrator the way an operator does, on the database `server` uses. */
+export async function grantAdmin(server: Pick<BenchServer, 'env'>, email: string) {
   await new Promise<void>((resolve, reject) => {
     const child = spawn(process.execPath, ['--import', 'tsx', 'server/src/cli.ts', 'grant', email], {
       cwd: root,
-      env: { ...process.env, DATA_DIR: dataDir },
+      env: server.env,
       stdio: 'ignore',
     });
     child.on('exit', (c) => (c === 0 ? resolve() : reject(new Error(`grant exited with ${c}`))));
@@ -194,4 +221,25 @@ export function tsWorker(file: URL, workerData: unknown): Worker {
   const tsx = JSON.stringify(import.meta.resolve('tsx/esm/api'));
   const boot = `import(${tsx}).then((tsx) => { tsx.register(); return import(${JSON.stringify(file.href)}); })`;
   return new Worker(boot, { eval: true, workerData });
+}
+
+/** A session document for the day starting at `day` (local midnight), with room for everyone. */
+export function sessionDoc(day: number) {
+  return {
+    fieldId: 'f1',
+    fieldName: 'ملعب',
+    fieldCity: 'عمّان',
+    fieldType: 'خماسي',
+    fieldImageUrl: null,
+    date: time(day),
+    startTime: time(day + 18 * 3600e3),
+    endTime: time(day + 20 * 3600e3),
+    maxPlayers: 1000000,
+    joinedCount: 0,
+    price: 3,
+    isActive: true,
+    notes: null,
+    locationUrl: null,
+    cliqNumber: null,
+  };
 }

@@ -1,60 +1,29 @@
 // Runs the benchmarks (all, or those named on the command line); each prints one JSON line.
-import { randomBytes } from 'node:crypto';
 import type { Query, Write } from '../protocol/src/index.js';
 import { appSize } from './appSize.js';
-import type { FanoutJob, FanoutReport } from './fanoutClients.js';
-import type { InsertJob } from './insertClients.js';
 import { lighthouseHome } from './lighthouse/home.js';
 import {
   account,
   accounts,
+  adminOf,
   commit,
-  grantAdmin,
   liveClient,
+  newId,
   percentile,
   report,
+  round,
   rssKb,
+  sessionDoc,
   spawnServer,
-  tsWorker,
+  time,
   until,
   type LiveClient,
 } from './lib.js';
+import { fanoutSamples, insertsPerSecond, shares } from './measure.js';
+import { peerInserts, peerLive } from './peerBench.js';
+import { crossProcess, feedOverhead, scaleout } from './scaleout.js';
 
 const now = () => performance.now();
-/** Comparable across threads, unlike performance.now(). */
-const clock = () => performance.timeOrigin + performance.now();
-const time = (ms: number) => ({ $time: ms });
-const newId = () =>
-  randomBytes(15)
-    .toString('base64url')
-    .replace(/[^A-Za-z0-9]/g, 'x');
-
-async function adminOf(base: string, dataDir: string) {
-  const email = `admin-${newId()}@bench.test`;
-  const a = await account(base, email);
-  await grantAdmin(dataDir, email);
-  return a;
-}
-
-function sessionDoc(day: number) {
-  return {
-    fieldId: 'f1',
-    fieldName: 'ملعب',
-    fieldCity: 'عمّان',
-    fieldType: 'خماسي',
-    fieldImageUrl: null,
-    date: time(day),
-    startTime: time(day + 18 * 3600e3),
-    endTime: time(day + 20 * 3600e3),
-    maxPlayers: 1000000,
-    joinedCount: 0,
-    price: 3,
-    isActive: true,
-    notes: null,
-    locationUrl: null,
-    cliqNumber: null,
-  };
-}
 
 /**
  * 1,000 listeners, each on a socket of its own, spread over worker threads so that the
@@ -65,52 +34,23 @@ function sessionDoc(day: number) {
 async function fanout() {
   const server = await spawnServer();
   try {
-    const admin = await adminOf(server.url, server.dataDir);
+    const admin = await adminOf(server);
     const day = new Date().setHours(0, 0, 0, 0);
     await commit(server.url, admin.token, [{ op: 'create', collection: 'sessions', id: 's1', data: sessionDoc(day) }]);
     const players = await accounts(server.url, 1000, 'fan');
     const query: Query = { collection: 'sessions', where: [{ field: 'date', op: '>=', value: time(day) }] };
     // Two threads keep up with 1,000 sockets; more sit idle, and waking an idle thread
     // for each message makes every send on this loopback dearer for the server.
-    const threads = 2;
-    const workers = Array.from({ length: threads }, (_, i) => {
-      const tokens = players.filter((_, k) => k % threads === i).map((p) => p.token);
-      return tsWorker(new URL('./fanoutClients.ts', import.meta.url), {
-        url: server.url,
-        tokens,
-        query,
-      } satisfies FanoutJob);
-    });
-    let ready = 0;
-    const delivered = new Map<number, { workers: number; lastAt: number }>();
-    for (const w of workers) {
-      w.on('error', (err) => {
-        throw err;
-      });
-      w.on('message', (m: FanoutReport) => {
-        if (m.t === 'ready') ready++;
-        else {
-          const d = delivered.get(m.n) ?? { workers: 0, lastAt: 0 };
-          delivered.set(m.n, { workers: d.workers + 1, lastAt: Math.max(d.lastAt, m.lastAt) });
-        }
-      });
-    }
-    await until(() => ready === threads, 60_000, 'initial results');
-    const samples: number[] = [];
-    for (let n = 1; n <= 200; n++) {
-      const sent = clock();
-      await commit(server.url, admin.token, [
-        { op: 'update', collection: 'sessions', id: 's1', data: { joinedCount: { $inc: 1 } } },
-      ]);
-      await until(() => delivered.get(n)?.workers === threads, 10_000, 'fan-out');
-      samples.push(delivered.get(n)!.lastAt - sent);
-    }
-    await Promise.all(
-      workers.map((w) => {
-        const exited = new Promise((resolve) => w.once('exit', resolve));
-        w.postMessage('close');
-        return exited;
-      }),
+    const samples = await fanoutSamples(
+      shares(
+        players.map((p) => p.token),
+        2,
+      ).map((tokens) => ({ kind: 'ours', url: server.url, tokens, query })),
+      200,
+      () =>
+        commit(server.url, admin.token, [
+          { op: 'update', collection: 'sessions', id: 's1', data: { joinedCount: { $inc: 1 } } },
+        ]),
     );
     const p99 = percentile(samples, 99);
     report({ name: 'fanout_p99_ms', value: round(p99), unit: 'ms', target: '<= 20', ok: p99 <= 20 });
@@ -122,7 +62,7 @@ async function fanout() {
 async function selectivity() {
   const server = await spawnServer();
   try {
-    const admin = await adminOf(server.url, server.dataDir);
+    const admin = await adminOf(server);
     const player = await account(server.url, `sel-${newId()}@bench.test`);
     const day = new Date().setHours(0, 0, 0, 0);
     await commit(server.url, admin.token, [{ op: 'create', collection: 'sessions', id: 's1', data: sessionDoc(day) }]);
@@ -206,22 +146,8 @@ async function selectivity() {
 async function inserts() {
   const server = await spawnServer();
   try {
-    const admin = await adminOf(server.url, server.dataDir);
-    const threads = 4;
-    const from = clock() + 1000; // the first second warms up
-    const to = from + 5000;
-    const counts = await Promise.all(
-      Array.from({ length: threads }, (_, i) => {
-        const job: InsertJob = { url: server.url, token: admin.token, clients: 64 / threads, from, to };
-        const worker = tsWorker(new URL('./insertClients.ts', import.meta.url), job);
-        return new Promise<number>((resolve, reject) => {
-          worker.once('message', resolve);
-          worker.once('error', reject);
-          worker.once('exit', (code) => code !== 0 && reject(new Error(`insert worker ${i} exited with ${code}`)));
-        });
-      }),
-    );
-    const perSecond = counts.reduce((a, b) => a + b, 0) / ((to - from) / 1000);
+    const admin = await adminOf(server);
+    const perSecond = await insertsPerSecond([{ kind: 'ours', url: server.url, token: admin.token }], 4, 64);
     report({
       name: 'inserts_per_s',
       value: Math.round(perSecond),
@@ -238,7 +164,7 @@ async function inserts() {
 async function manyUsers() {
   const server = await spawnServer();
   try {
-    const admin = await adminOf(server.url, server.dataDir);
+    const admin = await adminOf(server);
     const users = await accounts(server.url, 10_000, 'many');
     const before = rssKb(server.pid);
     const clients: LiveClient[] = [];
@@ -283,7 +209,18 @@ async function manyUsers() {
   }
 }
 
-const round = (v: number) => Math.round(v * 100) / 100;
-const all: Record<string, () => Promise<void>> = { fanout, selectivity, inserts, manyUsers, appSize, lighthouseHome };
+const all: Record<string, () => Promise<void>> = {
+  fanout,
+  selectivity,
+  inserts,
+  manyUsers,
+  appSize,
+  lighthouseHome,
+  scaleout,
+  crossProcess,
+  feedOverhead,
+  peerInserts,
+  peerLive,
+};
 const chosen = process.argv.slice(2);
 for (const [name, run] of Object.entries(all)) if (chosen.length === 0 || chosen.includes(name)) await run();

@@ -1,0 +1,92 @@
+// A worker thread that writes at a fixed rate whatever the answers' pace: each write
+// creates a notification for one of the listeners, its body the wall-clock time it was
+// due. Stamping the due time, not the sending time, keeps a server that falls behind
+// from hiding the delay in the client's queue.
+import http from 'node:http';
+import { randomBytes } from 'node:crypto';
+import { parentPort, workerData } from 'node:worker_threads';
+import { HEADER_API_KEY, HEADER_PROJECT_ID, routes, type Write } from '../protocol/src/index.js';
+
+export interface PaceJob {
+  url: string;
+  token: string;
+  /** writes per second */
+  rate: number;
+  /** wall-clock times (performance.timeOrigin + performance.now()): the first write, the first counted, after the last */
+  start: number;
+  from: number;
+  end: number;
+  /** the addressees, in turn */
+  userIds: string[];
+}
+
+/** Worker → main, once all are answered: how many writes were due at or after `from`. */
+export type PaceReport = { counted: number };
+
+const job = workerData as PaceJob;
+const clock = () => performance.timeOrigin + performance.now();
+const newId = () =>
+  randomBytes(15)
+    .toString('base64url')
+    .replace(/[^A-Za-z0-9]/g, 'x');
+const { hostname, port } = new URL(job.url);
+const agent = new http.Agent({ keepAlive: true, maxSockets: 64 });
+
+const post = (body: string) =>
+  new Promise<void>((resolve, reject) => {
+    const req = http.request(
+      {
+        agent,
+        hostname,
+        port,
+        path: routes.commit,
+        method: 'POST',
+        headers: {
+          'content-type': 'application/json',
+          'content-length': Buffer.byteLength(body),
+          authorization: `Bearer ${job.token}`,
+          [HEADER_API_KEY]: 'vk-local-api-key',
+          [HEADER_PROJECT_ID]: 'vamra-kortel',
+        },
+      },
+      (res) => {
+        res.resume();
+        res.on('end', () => (res.statusCode === 200 ? resolve() : reject(new Error(`status ${res.statusCode}`))));
+      },
+    );
+    req.on('error', reject);
+    req.end(body);
+  });
+
+const write = (n: number, due: number): Write => ({
+  op: 'create',
+  collection: 'notifications',
+  id: newId(),
+  data: {
+    userId: job.userIds[n % job.userIds.length],
+    title: 'إعلان',
+    body: String(due),
+    type: 'announcement',
+    isRead: false,
+    createdAt: { $time: Math.round(due) },
+  },
+});
+
+const answers: Promise<void>[] = [];
+const total = Math.floor(((job.end - job.start) / 1000) * job.rate);
+let issued = 0;
+let counted = 0;
+while (issued < total) {
+  const now = clock();
+  while (issued < total) {
+    const due = job.start + (issued * 1000) / job.rate;
+    if (due > now) break;
+    answers.push(post(JSON.stringify({ writes: [write(issued, due)] })));
+    issued++;
+    if (due >= job.from) counted++;
+  }
+  await new Promise((r) => setTimeout(r, 1));
+}
+await Promise.all(answers);
+agent.destroy();
+parentPort!.postMessage({ counted } satisfies PaceReport);
