@@ -1,105 +1,45 @@
-// The app component and the root route. The app draws the splash first; the splash hands over to
-// the root, which shows the sign-in screen or the main shell as the account session says.
-import Box from '@mui/material/Box';
-import Button from '@mui/material/Button';
-import CircularProgress from '@mui/material/CircularProgress';
-import CssBaseline from '@mui/material/CssBaseline';
-import { arSA } from '@mui/material/locale';
-import { createTheme, ThemeProvider as MuiThemeProvider } from '@mui/material/styles';
-import { lazy, Suspense, useEffect } from 'react';
+// The app component. It draws the splash first; the splash hands over to the root, which shows
+// the sign-in screen or the main shell as the account session says. The root's code, with the
+// UI toolkit and every screen behind it, comes while the splash plays.
+import { useEffect } from 'react';
+import { afterSplash } from './afterSplash.js';
+import { useCode } from './codeLoader.js';
 import { NavigationStack } from './navigation/NavigationStack.js';
-import { navKey, useNavigator } from './navigation/navigator.js';
-import { useAuthProvider, useThemeProvider } from './providers/index.js';
-import { LoginPage } from './screens/auth/LoginPage.js';
+import { useNavigator } from './navigation/navigator.js';
 import { SplashScreen } from './screens/SplashScreen.js';
-import { AppTheme, palette, useIsDark } from './utils/appTheme.js';
-import { MessageHost } from './widgets/messages.js';
+import { SPLASH_TIMING } from './utils/animations.js';
+import { LoadFailedScreen } from './widgets/LoadFailedScreen.js';
+import { LoadingScreen } from './widgets/LoadingScreen.js';
 
-// A signed-out user never sees the shell or its tabs: their code loads once a session exists,
-// so the sign-in page does not wait for it. Should it not arrive (no network, or a new version
-// replaced the files), the page offers to load again, which fetches the current files: a lazy
-// component keeps its failed load, so drawing it again would not help.
-const MainShell = lazy(() =>
-  import('./screens/MainShell.js').then(
-    (m) => ({ default: m.MainShell }),
-    () => ({ default: ShellUnavailable }),
-  ),
-);
-
-function ShellUnavailable() {
-  const p = palette(useIsDark());
-  return (
-    <Box
-      sx={{
-        minHeight: '100dvh',
-        display: 'grid',
-        placeContent: 'center',
-        justifyItems: 'center',
-        gap: 2,
-        p: 3,
-        textAlign: 'center',
-        color: p.primaryText,
-        backgroundColor: p.pageBackground,
-      }}
-    >
-      تعذّر تحميل التطبيق، تحقّق من اتصالك بالإنترنت
-      <Button variant="contained" onClick={() => window.location.reload()}>
-        إعادة المحاولة
-      </Button>
-    </Box>
-  );
+/** The root's page: the root once its code is here, the loading screen until then. */
+function RootPage() {
+  const parts = useCode(afterSplash);
+  useEffect(afterSplash.load, []);
+  if (parts.status === 'ready') return <parts.code.Root />;
+  return parts.status === 'failed' ? <LoadFailedScreen /> : <LoadingScreen />;
 }
 
-// Both themes with the toolkit's own Arabic texts for its standard components.
-const THEMES = { light: createTheme(AppTheme.light, arSA), dark: createTheme(AppTheme.dark, arSA) };
-
-function Loading() {
-  const p = palette(useIsDark());
-  return (
-    <Box sx={{ minHeight: '100dvh', display: 'grid', placeItems: 'center', backgroundColor: p.pageBackground }}>
-      <CircularProgress aria-label="جارٍ التحميل" />
-    </Box>
-  );
-}
-
-/**
- * The bottom route once the splash is gone. Every change of the session (sign-in, registration,
- * sign-out, a new profile) closes whatever was left above it, so the new view is what shows.
- */
-export function AppRoot() {
-  const auth = useAuthProvider();
-  useEffect(
-    () =>
-      auth.subscribe(() => {
-        if (auth.isLoading) return;
-        // After the render that this notification starts.
-        setTimeout(() => navKey.current?.popToFirst(), 0);
-      }),
-    [auth],
-  );
-  if (auth.isLoading) return <Loading />;
-  // The session decides, not the profile: a failed profile read still gets the shell.
-  return auth.user ? (
-    <Suspense fallback={<Loading />}>
-      <MainShell />
-    </Suspense>
-  ) : (
-    <LoginPage />
-  );
-}
+// The code behind the splash starts loading once the splash's entrance has been drawn: the
+// entrance has the network and the main thread to itself, and evaluating that code cannot
+// stutter it on a slow phone. The splash holds still from then until its exit.
+const ENTRANCE_DRAWN_MS = SPLASH_TIMING.tagline.start + SPLASH_TIMING.tagline.duration;
 
 function Splash() {
   const navigator = useNavigator();
-  return <SplashScreen onDone={() => navigator.replace(<AppRoot />)} />;
+  useEffect(() => {
+    const timer = setTimeout(afterSplash.load, ENTRANCE_DRAWN_MS);
+    return () => clearTimeout(timer);
+  }, []);
+  return <SplashScreen onDone={() => navigator.replace(<RootPage />)} />;
 }
 
 export function VamraKortelApp() {
-  const theme = useThemeProvider();
+  const after = useCode(afterSplash);
+  const parts = after.status === 'ready' ? after.code : null;
   return (
-    <MuiThemeProvider theme={theme.isDarkMode ? THEMES.dark : THEMES.light}>
-      <CssBaseline enableColorScheme />
-      <NavigationStack first={<Splash />} />
-      <MessageHost />
-    </MuiThemeProvider>
+    <>
+      <NavigationStack first={<Splash />} toolkit={parts?.toolkit ?? null} />
+      {parts && <parts.Messages />}
+    </>
   );
 }

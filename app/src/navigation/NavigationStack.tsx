@@ -9,15 +9,25 @@ import {
   useRef,
   useState,
   useSyncExternalStore,
+  type ComponentType,
   type ReactNode,
 } from 'react';
 import { PAGE_TRANSITION_MS, sampledKeyframes, zoomTransition } from '../utils/animations.js';
-import { BottomSheet } from '../widgets/BottomSheet.js';
+import type { BottomSheetProps } from '../widgets/BottomSheet.js';
 import { followHistory } from './browserHistory.js';
 import { navKey, RouteContext, type Navigator, type RouteScope } from './navigator.js';
 import { RouteStack, type Route } from './routeStack.js';
 
 type Stack = RouteStack<ReactNode>;
+
+/**
+ * What the routes are drawn with: the UI toolkit's frame (theme and style cache) and the sheet
+ * frame. Their code comes after the first route's, which draws without them (the splash).
+ */
+export interface StackToolkit {
+  Frame: ComponentType<{ children: ReactNode }>;
+  Sheet: ComponentType<BottomSheetProps>;
+}
 
 function stackNavigator(stack: Stack): Navigator {
   return {
@@ -48,6 +58,8 @@ function routeNavigator(stack: Stack, id: number): Navigator {
 interface LayerProps {
   stack: Stack;
   route: Route<ReactNode>;
+  /** The toolkit, for every route but the very first one. */
+  toolkit: StackToolkit | null;
   z: number;
   isTop: boolean;
   /** Under a settled page: laid out and kept, not painted. */
@@ -56,7 +68,12 @@ interface LayerProps {
   canPop: boolean;
 }
 
-function PageLayer({ stack, route, z, isTop, covered }: LayerProps) {
+/** A page in the toolkit's frame: the same element while neither changes, as the page alone was. */
+function useFramed(toolkit: StackToolkit | null, node: ReactNode): ReactNode {
+  return useMemo(() => (toolkit ? <toolkit.Frame>{node}</toolkit.Frame> : node), [toolkit, node]);
+}
+
+function PageLayer({ stack, route, toolkit, z, isTop, covered }: LayerProps) {
   const layer = useRef<HTMLDivElement>(null);
   const motion = route.motion;
   useLayoutEffect(() => {
@@ -87,20 +104,24 @@ function PageLayer({ stack, route, z, isTop, covered }: LayerProps) {
         visibility: covered ? 'hidden' : undefined,
       }}
     >
-      {route.node}
+      {useFramed(toolkit, route.node)}
     </div>
   );
 }
 
-function SheetLayer({ stack, route, z }: LayerProps) {
+function SheetLayer({ stack, route, toolkit, z }: LayerProps) {
   const close = () => {
     if (stack.isOpen(route.id)) stack.pop();
   };
+  // Only screens open sheets, and their code comes with the toolkit's.
+  if (!toolkit) return null;
   return (
     <div style={{ position: 'relative', zIndex: z }}>
-      <BottomSheet open={!route.leaving} onClose={close} onExited={() => stack.finished(route.id)}>
-        {route.node}
-      </BottomSheet>
+      <toolkit.Frame>
+        <toolkit.Sheet open={!route.leaving} onClose={close} onExited={() => stack.finished(route.id)}>
+          {route.node}
+        </toolkit.Sheet>
+      </toolkit.Frame>
     </div>
   );
 }
@@ -117,12 +138,15 @@ const RouteLayer = memo(function RouteLayer(props: LayerProps) {
 });
 
 export interface NavigationStackProps {
-  /** The first route, the one that never closes (it can be replaced). */
+  /** The first route, the one that never closes (it can be replaced); drawn without the toolkit. */
   first: ReactNode;
+  /** Null until the toolkit's code has arrived; a page opened before then is drawn without it. */
+  toolkit: StackToolkit | null;
 }
 
-export function NavigationStack({ first }: NavigationStackProps) {
+export function NavigationStack({ first, toolkit }: NavigationStackProps) {
   const [stack] = useState(() => new RouteStack<ReactNode>(first));
+  const [firstId] = useState(() => stack.routes[0].id);
   useSyncExternalStore(stack.subscribe, () => stack.version);
 
   useEffect(() => {
@@ -148,6 +172,7 @@ export function NavigationStack({ first }: NavigationStackProps) {
       key={route.id}
       stack={stack}
       route={route}
+      toolkit={route.id === firstId ? null : toolkit}
       z={i}
       isTop={route === top}
       covered={i < coverAt}

@@ -44,6 +44,9 @@ function useNotifier<T extends ChangeNotifier>(notifier: T): T {
   return notifier;
 }
 
+/** The theme holder outside a component, for work done ahead of drawing. */
+export const themeProvider = (): ThemeProvider => holder('theme');
+
 export const useAuthProvider = (): AuthProvider => useNotifier(holder('auth'));
 export const useThemeProvider = (): ThemeProvider => useNotifier(holder('theme'));
 export const useShellProvider = (): ShellProvider => useNotifier(holder('shell'));

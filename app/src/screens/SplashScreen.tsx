@@ -2,7 +2,9 @@
 // its sequence. It reads no data and no theme.
 import { useEffect, useLayoutEffect, useRef, useState, type RefObject } from 'react';
 import { SPLASH_TIMING, splashFrame } from '../utils/animations.js';
-import { SplashScene } from './splash/SplashScene.js';
+import { FONT_FAMILY } from '../utils/fonts.js';
+import { SPLASH_TEXTS, SplashScene } from './splash/SplashScene.js';
+import { DRAWN_PARTS, partMotion, partStretch, partStyle, ringShown, type SplashPart } from './splash/splashMotion.js';
 
 interface Size {
   width: number;
@@ -24,9 +26,9 @@ function useBoxSize(ref: RefObject<HTMLElement | null>): Size {
 }
 
 /**
- * Milliseconds since the screen was created, advanced every animation frame; `onDone` fires once at
- * the hand-over time unless the screen has gone by then. The hand-over rides a timer rather than
- * the frames, which a hidden tab stops delivering.
+ * Milliseconds since the screen was created, as far as the drawing needs them: the clock moves
+ * only when a part comes or goes (the ring), since the browser moves the parts in between.
+ * `onDone` fires once at the hand-over time unless the screen has gone by then.
  */
 function useSplashClock(onDone: () => void): number {
   const [elapsed, setElapsed] = useState(0);
@@ -35,18 +37,66 @@ function useSplashClock(onDone: () => void): number {
     onDoneRef.current = onDone;
   });
   useEffect(() => {
-    const origin = performance.now();
-    let frame = requestAnimationFrame(function tick(now) {
-      setElapsed(now - origin);
-      frame = requestAnimationFrame(tick);
-    });
-    const handOver = setTimeout(() => onDoneRef.current(), SPLASH_TIMING.handOver);
-    return () => {
-      cancelAnimationFrame(frame);
-      clearTimeout(handOver);
-    };
+    const ring = ringShown();
+    const timers = [
+      setTimeout(() => setElapsed(ring.from), ring.from),
+      setTimeout(() => setElapsed(ring.to + 1), ring.to + 1),
+      setTimeout(() => onDoneRef.current(), SPLASH_TIMING.handOver),
+    ];
+    return () => timers.forEach(clearTimeout);
   }, []);
   return elapsed;
+}
+
+const isDrawn = (part: SplashPart) => DRAWN_PARTS.includes(part);
+const DRAWN_UNTIL = Math.max(...DRAWN_PARTS.map((part) => partStretch(part).to));
+
+/**
+ * Moves every part under `ref` on one clock that starts when the screen is created, so a part
+ * drawn later (the ring) moves in step: the drawn parts by setting their style every frame until
+ * their stretches end, the others through the animation engine.
+ */
+function useSplashMotion(ref: RefObject<HTMLElement | null>): void {
+  const origin = useRef<number | null>(null);
+  const running = useRef(new Map<Element, Animation>());
+  // After the drawing: a part's first frame shows its style of the moment as drawn, and the
+  // engine takes it from the next one.
+  useEffect(() => {
+    const root = ref.current;
+    if (!root) return;
+    origin.current ??= document.timeline.currentTime as number;
+    for (const [el, animation] of running.current)
+      if (!root.contains(el)) {
+        animation.cancel();
+        running.current.delete(el);
+      }
+    for (const el of root.querySelectorAll<HTMLElement>('[data-part]')) {
+      const part = el.dataset.part as SplashPart;
+      if (running.current.has(el) || isDrawn(part)) continue;
+      const { keyframes, timing } = partMotion(part);
+      const animation = el.animate(keyframes, timing);
+      animation.startTime = origin.current;
+      running.current.set(el, animation);
+    }
+  });
+  useEffect(() => {
+    const animations = running.current;
+    let frame = requestAnimationFrame(function draw(now) {
+      const root = ref.current;
+      const elapsed = now - (origin.current ?? now);
+      if (root)
+        for (const part of DRAWN_PARTS) {
+          const el = root.querySelector<HTMLElement>(`[data-part="${part}"]`);
+          if (el) Object.assign(el.style, partStyle(part, splashFrame(elapsed)));
+        }
+      if (elapsed <= DRAWN_UNTIL) frame = requestAnimationFrame(draw);
+    });
+    return () => {
+      cancelAnimationFrame(frame);
+      for (const animation of animations.values()) animation.cancel();
+      animations.clear();
+    };
+  }, [ref]);
 }
 
 export interface SplashScreenProps {
@@ -54,13 +104,46 @@ export interface SplashScreenProps {
   onDone: () => void;
 }
 
+/**
+ * The texts, invisible until their fades begin, join the drawing once their faces have arrived:
+ * laid out earlier, they would be laid out twice, first in a stand-in face that a cold start has
+ * to look for. The faces are asked for once the browser reports the first frame, which has no
+ * text, on screen. The texts join before the logo shows at the latest, since the column they
+ * share with it centres itself anew.
+ */
+function useTextsReady(): boolean {
+  const [ready, setReady] = useState(false);
+  useEffect(() => {
+    let live = true;
+    const join = () => {
+      if (live) setReady(true);
+    };
+    const onScreen = new PerformanceObserver((list, observer) => {
+      if (!list.getEntriesByName('first-contentful-paint').length) return;
+      observer.disconnect();
+      const faces = SPLASH_TEXTS.map((t) => document.fonts.load(`${t.weight} ${t.size}px ${FONT_FAMILY}`, t.text));
+      Promise.all(faces).then(join, join);
+    });
+    onScreen.observe({ type: 'paint', buffered: true });
+    const deadline = setTimeout(join, SPLASH_TIMING.logo.start);
+    return () => {
+      live = false;
+      onScreen.disconnect();
+      clearTimeout(deadline);
+    };
+  }, []);
+  return ready;
+}
+
 export function SplashScreen({ onDone }: SplashScreenProps) {
   const box = useRef<HTMLDivElement>(null);
   const { width, height } = useBoxSize(box);
   const elapsed = useSplashClock(onDone);
+  const withTexts = useTextsReady();
+  useSplashMotion(box);
   return (
     <div ref={box} style={{ position: 'fixed', inset: 0 }}>
-      <SplashScene frame={splashFrame(elapsed)} width={width} height={height} />
+      <SplashScene frame={splashFrame(elapsed)} width={width} height={height} withTexts={withTexts} />
     </div>
   );
 }

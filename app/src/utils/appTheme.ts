@@ -1,88 +1,12 @@
-// The app's two visual themes and the paired palette that screens pick their colours from.
-// Screens take most colours from `palette(isDark)` rather than from theme roles, so the pairs
-// here are a contract: change one and every screen that quotes it changes with it.
+// The app's two visual themes, built from the paired palette (palette.ts) and the Cairo faces
+// (fonts.ts), which are re-exported here for the screens.
 import type { CSSProperties } from 'react';
 import { alpha, createTheme, useTheme, type Theme } from '@mui/material/styles';
+import { FONT_FAMILY } from './fonts.js';
+import { BRAND, palette, type PairedPalette } from './palette.js';
 
-// Cairo, declared with every weight from 200 to 900, Arabic and Latin glyphs, bundled so the
-// app draws in its own typeface offline. Each face is fetched only when a text uses it.
-import '@fontsource/cairo/arabic-200.css';
-import '@fontsource/cairo/arabic-300.css';
-import '@fontsource/cairo/arabic-400.css';
-import '@fontsource/cairo/arabic-500.css';
-import '@fontsource/cairo/arabic-600.css';
-import '@fontsource/cairo/arabic-700.css';
-import '@fontsource/cairo/arabic-800.css';
-import '@fontsource/cairo/arabic-900.css';
-import '@fontsource/cairo/latin-200.css';
-import '@fontsource/cairo/latin-300.css';
-import '@fontsource/cairo/latin-400.css';
-import '@fontsource/cairo/latin-500.css';
-import '@fontsource/cairo/latin-600.css';
-import '@fontsource/cairo/latin-700.css';
-import '@fontsource/cairo/latin-800.css';
-import '@fontsource/cairo/latin-900.css';
-
-/** The family every text is set in, screens' own styles included. */
-export const FONT_FAMILY = "'Cairo', sans-serif";
-
-/** Brand and status colours, the same in both themes. */
-export const BRAND = Object.freeze({
-  green: '#4ADE80',
-  deepGreen: '#22C55E',
-  /** Text on dark photo overlays. */
-  lightGreen: '#86EFAC',
-  danger: '#EF4444',
-  amber: '#F59E0B',
-});
-
-/** The brand gradient, brand green to deep green, top left to bottom right. */
-export const BRAND_GRADIENT = `linear-gradient(to bottom right, ${BRAND.green}, ${BRAND.deepGreen})`;
-
-/** One fixed colour per surface, border and text role. */
-export interface PairedPalette {
-  pageBackground: string;
-  cardSurface: string;
-  /** The scheme's surface; also image placeholders and progress-bar tracks. */
-  sheetSurface: string;
-  /** Hairline borders and dividers. */
-  border: string;
-  inputFill: string;
-  inputBorder: string;
-  primaryText: string;
-  secondaryText: string;
-  /** Muted text and hints. */
-  mutedText: string;
-}
-
-const DARK: PairedPalette = Object.freeze({
-  pageBackground: '#0A0A0A',
-  cardSurface: '#1C1C1E',
-  sheetSurface: '#141414',
-  border: '#2C2C2E',
-  inputFill: '#1C1C1E',
-  inputBorder: '#3A3A3C',
-  primaryText: '#FFFFFF',
-  secondaryText: '#9CA3AF',
-  mutedText: '#6B7280',
-});
-
-const LIGHT: PairedPalette = Object.freeze({
-  pageBackground: '#F9FAFB',
-  cardSurface: '#FFFFFF',
-  sheetSurface: '#FFFFFF',
-  border: '#E5E7EB',
-  inputFill: '#F3F4F6',
-  inputBorder: '#D1D5DB',
-  primaryText: '#111827',
-  secondaryText: '#4B5563',
-  mutedText: '#9CA3AF',
-});
-
-/** The half of the paired palette that applies: `palette(isDark).cardSurface`. */
-export function palette(isDark: boolean): PairedPalette {
-  return isDark ? DARK : LIGHT;
-}
+export { FONT_FAMILY } from './fonts.js';
+export { BRAND, BRAND_GRADIENT, palette, type PairedPalette } from './palette.js';
 
 /** True when the active theme is the dark one; screens branch their colours on it. */
 export function useIsDark(): boolean {
@@ -176,12 +100,13 @@ function typeRoles(p: PairedPalette): Record<TypeRole, CSSProperties> {
   return roles;
 }
 
-// A theme switch cross-fades colours rather than jumping. The universal rule has no specificity,
-// so any component that declares its own transition keeps it; Paper is widened below because its
-// own transition (shadow only) would otherwise switch cards, sheets and bars abruptly.
+// A theme switch cross-fades colours rather than jumping (the page-wide rule is in appParts.tsx).
+// The universal rule has no specificity, so any component that declares its own transition
+// keeps it; Paper is widened below because its own transition (shadow only) would otherwise
+// switch cards, sheets and bars abruptly.
 const THEME_SWITCH_MS = 200;
 const COLOUR_PROPERTIES = ['background-color', 'color', 'border-color', 'fill', 'stroke'];
-const themeSwitchTransition = COLOUR_PROPERTIES.map((p) => `${p} ${THEME_SWITCH_MS}ms ease-in-out`).join(', ');
+export const THEME_SWITCH_TRANSITION = COLOUR_PROPERTIES.map((p) => `${p} ${THEME_SWITCH_MS}ms ease-in-out`).join(', ');
 
 function buildTheme(isDark: boolean): Theme {
   const p = palette(isDark);
@@ -215,17 +140,12 @@ function buildTheme(isDark: boolean): Theme {
     },
     typography: { fontFamily: FONT_FAMILY, ...muiVariants, ...roles },
     components: {
-      MuiCssBaseline: {
-        styleOverrides: {
-          '*, *::before, *::after': { transition: themeSwitchTransition },
-        },
-      },
       MuiPaper: {
         styleOverrides: {
           // Dark surfaces keep their exact colour: no lightening overlay by elevation.
           root: ({ theme }) => ({
             backgroundImage: 'none',
-            transition: `${themeSwitchTransition}, box-shadow ${theme.transitions.duration.standard}ms`,
+            transition: `${THEME_SWITCH_TRANSITION}, box-shadow ${theme.transitions.duration.standard}ms`,
           }),
         },
       },
@@ -384,8 +304,14 @@ function buildTheme(isDark: boolean): Theme {
   });
 }
 
-/** The two complete themes; `ThemeProvider` picks which one is active. */
+const built: { light?: Theme; dark?: Theme } = {};
+
+/** The two complete themes, each built when first asked for; `ThemeProvider` picks which one is active. */
 export const AppTheme: { readonly light: Theme; readonly dark: Theme } = Object.freeze({
-  light: buildTheme(false),
-  dark: buildTheme(true),
+  get light() {
+    return (built.light ??= buildTheme(false));
+  },
+  get dark() {
+    return (built.dark ??= buildTheme(true));
+  },
 });

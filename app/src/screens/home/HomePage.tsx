@@ -32,7 +32,7 @@ import {
   resolveEffectiveImageUrl,
   visibleSessions,
 } from './homeLogic.js';
-import { fieldCardEntrance, sessionTileEntrance } from './homeMotion.js';
+import { fieldCardDelay, fieldCardEntrance, sessionTileDelay, sessionTileEntrance } from './homeMotion.js';
 import { LoadingBlock } from './LoadingBlock.js';
 import { PullToRefresh } from './PullToRefresh.js';
 import { SearchRow } from './SearchRow.js';
@@ -186,11 +186,12 @@ export function HomePage() {
                   key={field.id}
                   sx={{
                     flexShrink: 0,
-                    animation: fieldCardEntrance(i),
+                    animation: fieldCardEntrance,
                     // Cards far along the row are laid out only as they scroll into view.
                     contentVisibility: 'auto',
                     containIntrinsicSize: `${FIELD_CARD_WIDTH}px ${FIELD_ROW_HEIGHT}px`,
                   }}
+                  style={{ animationDelay: fieldCardDelay(i) }}
                 >
                   <FieldCard
                     field={field}
@@ -214,7 +215,11 @@ export function HomePage() {
             <EmptyPlaceholder icon={CalendarIcon} text="لا توجد جلسات حالياً" height={120} isDark={isDark} />
           ) : (
             shownSessions.map((session, i) => (
-              <Box key={session.id} sx={{ animation: sessionTileEntrance(i) }}>
+              <Box
+                key={session.id}
+                sx={{ animation: sessionTileEntrance }}
+                style={{ animationDelay: sessionTileDelay(i) }}
+              >
                 <SessionTile session={session} isDark={isDark} onOpen={openSession} />
               </Box>
             ))

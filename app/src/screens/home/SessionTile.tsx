@@ -63,12 +63,9 @@ export function SessionTile({ session: s, isDark, onOpen }: SessionTileProps) {
           sx={{ mt: 1, height: 4, borderRadius: 2, overflow: 'hidden', backgroundColor: p.sheetSurface }}
         >
           <Box
-            sx={{
-              height: '100%',
-              width: `${fillFraction(s.joinedCount, s.maxPlayers) * 100}%`,
-              borderRadius: 2,
-              backgroundColor: colour,
-            }}
+            sx={{ height: '100%', borderRadius: 2, backgroundColor: colour }}
+            // Inline: every session fills its own share, and a style rule for each would be one more to make.
+            style={{ width: `${fillFraction(s.joinedCount, s.maxPlayers) * 100}%` }}
           />
         </Box>
       </Box>

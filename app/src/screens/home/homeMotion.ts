@@ -26,7 +26,11 @@ const run = (name: ReturnType<typeof keyframes>, curve: string, delayMs = 0) =>
 
 export const headerEntrance = run(dropIn, EASE_OUT);
 export const searchRowEntrance = run(fadeIn, EASE_OUT, SEARCH_ROW_DELAY_MS);
-export const fieldCardEntrance = (i: number) => run(sideIn, EASE_OUT, i * FIELD_STAGGER_MS);
-export const sessionTileEntrance = (i: number) => run(riseIn, EASE_OUT, i * TILE_STAGGER_MS);
+// The rows' motions are the same for every card; each card's own start is its inline delay, so
+// that a list of cards shares one style rule instead of making one per card.
+export const fieldCardEntrance = run(sideIn, EASE_OUT);
+export const sessionTileEntrance = run(riseIn, EASE_OUT);
+export const fieldCardDelay = (i: number) => `${i * FIELD_STAGGER_MS}ms`;
+export const sessionTileDelay = (i: number) => `${i * TILE_STAGGER_MS}ms`;
 /** The featured card grows with the overshoot while it fades in on a plain ease-out. */
 export const featuredEntrance = `${run(growIn, EASE_OUT_BACK)}, ${run(fadeIn, EASE_OUT)}`;

@@ -15,6 +15,13 @@ describe('SplashScene', () => {
     }
   });
 
+  it('leaves the texts out of the first frame, keeping the logo and the background', () => {
+    const html = renderToString(<SplashScene frame={splashFrame(0)} width={390} height={844} withTexts={false} />);
+    for (const text of ['Vamra', 'فامرا كورتل', 'BOOK']) expect(html).not.toContain(text);
+    expect(html).toContain('data-part="logo"');
+    expect(html).toContain('background-color:#050D0A');
+  });
+
   it.each([
     [100, false],
     [400, true],

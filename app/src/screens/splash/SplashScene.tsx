@@ -1,10 +1,12 @@
 // One frame of the splash: everything drawn from the animated values and the screen's size.
-// Its colours are fixed; the splash looks the same in either theme.
+// Its colours are fixed; the splash looks the same in either theme. Each moving part carries
+// its name (`data-part`), so that its motion can be handed to the browser (splashMotion.ts).
 import type { CSSProperties } from 'react';
 import { ringVisible, type SplashFrame } from '../../utils/animations.js';
-import { FONT_FAMILY } from '../../utils/appTheme.js';
+import { FONT_FAMILY } from '../../utils/fonts.js';
 import { FieldPatternPainter } from './FieldPatternPainter.js';
 import { LocationPinPainter } from './LocationPinPainter.js';
+import { BACKDROP_GLOW_ALPHA, LOGO_GLOW_ALPHA, LOGO_GLOW_BASE, partStyle } from './splashMotion.js';
 
 const BACKGROUND = '#050D0A';
 const BACKGROUND_MID = '#071420';
@@ -14,6 +16,22 @@ const GREY = '#9CA3AF';
 const DIM_GREY = '#6B7280';
 
 const green = (opacity: number): string => `rgba(74, 222, 128, ${opacity})`;
+
+interface SplashText {
+  text: string;
+  size: number;
+  weight: number;
+}
+
+const TITLE: SplashText = { text: 'Vamra Kortel', size: 40, weight: 900 };
+const ARABIC_NAME: SplashText = { text: 'فامرا كورتل', size: 20, weight: 700 };
+const TAGLINE: SplashText = { text: 'احجز ملعبك · العب · استمتع', size: 14, weight: 600 };
+const LATIN_TAGLINE: SplashText = { text: 'BOOK · PLAY · ENJOY', size: 10, weight: 600 };
+
+/** Every text of the scene with its size and weight, for fetching its faces ahead of drawing it. */
+export const SPLASH_TEXTS: readonly SplashText[] = [TITLE, ARABIC_NAME, TAGLINE, LATIN_TAGLINE];
+
+const [VAMRA, KORTEL] = TITLE.text.split(' ');
 
 const centred: CSSProperties = {
   position: 'absolute',
@@ -30,22 +48,11 @@ function diagonalAngle(width: number, height: number): number {
   return 90 + (Math.atan2(height, width) * 180) / Math.PI;
 }
 
-// A blur radius as a Gaussian sigma, the way box shadows are specified.
-const blurSigma = (radius: number): number => radius * 0.57735 + 0.5;
-
 function Logo({ frame }: { frame: SplashFrame }) {
-  const blur = 18 + 18 * frame.glowPulse;
-  const glowSize = 180 + 2 * 0.18 * blur;
   return (
     <div
-      style={{
-        position: 'relative',
-        width: 180,
-        height: 180,
-        flexShrink: 0,
-        opacity: frame.logoOpacity,
-        transform: `scale(${frame.logoScale})`,
-      }}
+      data-part="logo"
+      style={{ position: 'relative', width: 180, height: 180, flexShrink: 0, ...partStyle('logo', frame) }}
     >
       {ringVisible(frame) && (
         <div
@@ -57,20 +64,19 @@ function Logo({ frame }: { frame: SplashFrame }) {
             boxSizing: 'border-box',
             borderRadius: '50%',
             border: `1.2px solid ${GREEN}`,
-            opacity: frame.ringOpacity,
-            transform: `translate(-50%, -50%) scale(${frame.ringScale})`,
+            ...partStyle('ring', frame),
           }}
         />
       )}
       <div
+        data-part="logoGlow"
         style={{
           ...centred,
-          width: glowSize,
-          height: glowSize,
+          width: LOGO_GLOW_BASE,
+          height: LOGO_GLOW_BASE,
           borderRadius: '50%',
-          background: green(0.12 + 0.1 * frame.glowPulse),
-          filter: `blur(${blurSigma(blur)}px)`,
-          transform: 'translate(-50%, -50%)',
+          background: green(LOGO_GLOW_ALPHA),
+          ...partStyle('logoGlow', frame),
         }}
       />
       <div style={{ ...centred, transform: 'translate(-50%, -50%)' }}>
@@ -82,15 +88,25 @@ function Logo({ frame }: { frame: SplashFrame }) {
 
 function Title({ frame }: { frame: SplashFrame }) {
   return (
-    <div style={{ opacity: frame.titleOpacity, transform: `translateY(${frame.titleY}px)`, textAlign: 'center' }}>
-      <div dir="ltr" style={{ fontSize: 40, fontWeight: 900, letterSpacing: -1, lineHeight: 1.2, color: '#FFFFFF' }}>
-        Vamra <span style={{ color: GREEN }}>Kortel</span>
+    <div data-part="title" style={{ textAlign: 'center', ...partStyle('title', frame) }}>
+      <div
+        dir="ltr"
+        style={{ fontSize: TITLE.size, fontWeight: TITLE.weight, letterSpacing: -1, lineHeight: 1.2, color: '#FFFFFF' }}
+      >
+        {VAMRA} <span style={{ color: GREEN }}>{KORTEL}</span>
       </div>
       <div
         dir="rtl"
-        style={{ opacity: frame.arabicOpacity, fontSize: 20, fontWeight: 700, color: LIGHT_GREEN, lineHeight: 1.5 }}
+        data-part="arabic"
+        style={{
+          fontSize: ARABIC_NAME.size,
+          fontWeight: ARABIC_NAME.weight,
+          color: LIGHT_GREEN,
+          lineHeight: 1.5,
+          ...partStyle('arabic', frame),
+        }}
       >
-        فامرا كورتل
+        {ARABIC_NAME.text}
       </div>
     </div>
   );
@@ -112,20 +128,37 @@ function Rule({ towards }: { towards: 'left' | 'right' }) {
 
 function Tagline({ frame }: { frame: SplashFrame }) {
   return (
-    <div style={{ opacity: frame.taglineOpacity, transform: `translateY(${frame.taglineY}px)`, textAlign: 'center' }}>
+    <div data-part="tagline" style={{ textAlign: 'center', ...partStyle('tagline', frame) }}>
       <div dir="rtl" style={{ display: 'flex', alignItems: 'center', justifyContent: 'center', gap: 10 }}>
         <Rule towards="right" />
-        <span style={{ fontSize: 14, fontWeight: 600, color: GREY }}>احجز ملعبك · العب · استمتع</span>
+        <span style={{ fontSize: TAGLINE.size, fontWeight: TAGLINE.weight, color: GREY }}>{TAGLINE.text}</span>
         <Rule towards="left" />
       </div>
-      <div dir="ltr" style={{ marginTop: 6, fontSize: 10, fontWeight: 600, letterSpacing: 4, color: DIM_GREY }}>
-        BOOK · PLAY · ENJOY
+      <div
+        dir="ltr"
+        style={{
+          marginTop: 6,
+          fontSize: LATIN_TAGLINE.size,
+          fontWeight: LATIN_TAGLINE.weight,
+          letterSpacing: 4,
+          color: DIM_GREY,
+        }}
+      >
+        {LATIN_TAGLINE.text}
       </div>
     </div>
   );
 }
 
-export function SplashScene({ frame, width, height }: { frame: SplashFrame; width: number; height: number }) {
+export interface SplashSceneProps {
+  frame: SplashFrame;
+  width: number;
+  height: number;
+  /** False until the texts join the drawing (see SplashScreen). */
+  withTexts?: boolean;
+}
+
+export function SplashScene({ frame, width, height, withTexts = true }: SplashSceneProps) {
   return (
     <div
       style={{
@@ -135,12 +168,20 @@ export function SplashScene({ frame, width, height }: { frame: SplashFrame; widt
         backgroundColor: BACKGROUND,
         // Pinned so the page's light or dark colour scheme cannot reach the drawing.
         colorScheme: 'dark',
+        // The page's base text, which the texts without their own line height and spacing take:
+        // the splash draws before the toolkit's page-wide styles exist, and looks as under them.
         fontFamily: FONT_FAMILY,
+        fontSize: 16,
+        fontWeight: 400,
+        lineHeight: 1.5,
+        letterSpacing: 0.5,
+        WebkitFontSmoothing: 'antialiased',
+        MozOsxFontSmoothing: 'grayscale',
         direction: 'rtl',
         userSelect: 'none',
       }}
     >
-      <div style={{ position: 'absolute', inset: 0, opacity: frame.exitOpacity }}>
+      <div style={{ position: 'absolute', inset: 0, ...partStyle('scene', frame) }} data-part="scene">
         <div
           style={{
             position: 'absolute',
@@ -149,12 +190,14 @@ export function SplashScene({ frame, width, height }: { frame: SplashFrame; widt
           }}
         />
         <div
+          data-part="backdropGlow"
           style={{
             ...centred,
             width: 360,
             height: 360,
             transform: 'translate(-50%, -50%)',
-            background: `radial-gradient(closest-side, ${green(0.055 + 0.045 * frame.glowPulse)}, ${green(0)})`,
+            background: `radial-gradient(closest-side, ${green(BACKDROP_GLOW_ALPHA)}, ${green(0)})`,
+            ...partStyle('backdropGlow', frame),
           }}
         />
         {width > 0 && height > 0 && (
@@ -173,10 +216,14 @@ export function SplashScene({ frame, width, height }: { frame: SplashFrame; widt
           }}
         >
           <Logo frame={frame} />
-          <div style={{ height: 30 }} />
-          <Title frame={frame} />
-          <div style={{ height: 18 }} />
-          <Tagline frame={frame} />
+          {withTexts && (
+            <>
+              <div style={{ height: 30 }} />
+              <Title frame={frame} />
+              <div style={{ height: 18 }} />
+              <Tagline frame={frame} />
+            </>
+          )}
         </div>
       </div>
     </div>
