@@ -2,7 +2,7 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
-import { initialFiles } from './appSize.js';
+import { distFile, initialFiles } from './appSize.js';
 
 let dist: string;
 afterEach(() => fs.rmSync(dist, { recursive: true, force: true }));
@@ -46,5 +46,25 @@ describe('the files loaded before the first page', () => {
   it('refuses a page that names a file the build lacks', () => {
     build('<script type="module" src="/assets/gone.js"></script>', {});
     expect(() => initialFiles(dist)).toThrow(/missing file: assets\/gone\.js/);
+  });
+});
+
+describe('the built file a request names', () => {
+  const origin = 'http://127.0.0.1:8080';
+
+  it('is the file under the same path, whatever the query', () => {
+    build('', { 'LoginPage.js': '' });
+    expect(distFile(dist, origin, `${origin}/assets/LoginPage.js?import`)).toBe(
+      path.join(dist, 'assets', 'LoginPage.js'),
+    );
+  });
+
+  it.each([
+    ['another origin', 'http://127.0.0.1:9090/assets/LoginPage.js', /another origin/],
+    ['a file the build lacks', `${origin}/assets/gone.js`, /build lacks: \/assets\/gone\.js/],
+    ['a folder', `${origin}/assets/`, /build lacks/],
+  ])('is refused for %s, so no download goes uncounted', (_, url, error) => {
+    build('', { 'LoginPage.js': '' });
+    expect(() => distFile(dist, origin, url)).toThrow(error);
   });
 });
