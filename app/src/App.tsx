@@ -30,7 +30,7 @@ function Splash() {
     const timer = setTimeout(afterSplash.load, ENTRANCE_DRAWN_MS);
     return () => clearTimeout(timer);
   }, []);
-  return <SplashScreen onDone={() => navigator.replace(<RootPage />)} />;
+  return <SplashScreen onDone={() => navigator.replace(<RootPage />, 'fade')} />;
 }
 
 export function VamraKortelApp() {

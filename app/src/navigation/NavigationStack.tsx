@@ -12,7 +12,7 @@ import {
   type ComponentType,
   type ReactNode,
 } from 'react';
-import { PAGE_TRANSITION_MS, sampledKeyframes, zoomTransition } from '../utils/animations.js';
+import { pageMotionMs, pageMotions, sampledKeyframes } from '../utils/animations.js';
 import type { BottomSheetProps } from '../widgets/BottomSheet.js';
 import { followHistory } from './browserHistory.js';
 import { navKey, RouteContext, type Navigator, type RouteScope } from './navigator.js';
@@ -34,7 +34,7 @@ function stackNavigator(stack: Stack): Navigator {
     push: <T,>(page: ReactNode) => stack.push<T>(page, 'page'),
     pushSheet: <T,>(content: ReactNode) => stack.push<T>(content, 'sheet'),
     pop: (result) => stack.pop(result),
-    replace: (page) => stack.replace(page),
+    replace: (page, transition) => stack.replace(page, transition),
     popToFirst: () => stack.popToFirst(),
   };
 }
@@ -48,8 +48,8 @@ function routeNavigator(stack: Stack, id: number): Navigator {
     pop: (result) => {
       if (open()) stack.pop(result);
     },
-    replace: (page) => {
-      if (open()) stack.replace(page);
+    replace: (page, transition) => {
+      if (open()) stack.replace(page, transition);
     },
     popToFirst: () => stack.popToFirst(),
   };
@@ -80,10 +80,10 @@ function PageLayer({ stack, route, toolkit, z, isTop, covered }: LayerProps) {
     const el = layer.current;
     if (!el || !motion) return;
     const frames = sampledKeyframes((t) => {
-      const f = zoomTransition[motion.kind](t);
+      const f = pageMotions[motion.kind](t);
       return { transform: `scale(${f.scale})`, opacity: f.opacity };
     });
-    const animation = el.animate(frames, { duration: PAGE_TRANSITION_MS, easing: 'linear' });
+    const animation = el.animate(frames, { duration: pageMotionMs(motion.kind), easing: 'linear' });
     animation.finished.then(
       () => stack.finished(route.id, motion.run),
       () => {}, // cancelled by a newer motion or by the layer going away

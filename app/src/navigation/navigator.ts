@@ -11,8 +11,8 @@ export interface Navigator {
   pushSheet<T = unknown>(content: ReactNode): Promise<T | undefined>;
   /** Closes the top route, handing `result` to whoever opened it. The first route stays. */
   pop(result?: unknown): void;
-  /** Puts a page in place of the top route. */
-  replace(page: ReactNode): void;
+  /** Puts a page in place of the top route; `fade` fades it in over a still one (the splash's hand-over). */
+  replace(page: ReactNode, transition?: 'zoom' | 'fade'): void;
   /** Closes every route above the first one. */
   popToFirst(): void;
 }

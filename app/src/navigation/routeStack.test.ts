@@ -93,6 +93,14 @@ describe('RouteStack', () => {
     expect(view(stack).filter((v) => !v.includes('leaving'))).toEqual(['root:cover', 'shell:enter']);
   });
 
+  it('hands over from the splash with a fade, the splash keeping still until it goes', () => {
+    const stack = new RouteStack('splash');
+    stack.replace('root', 'fade');
+    expect(view(stack)).toEqual(['splash(leaving):hold', 'root:fadeIn']);
+    settleAll(stack);
+    expect(view(stack)).toEqual(['root']);
+  });
+
   it('ignores the end of a motion that a newer one has replaced', () => {
     const stack = new RouteStack('root');
     stack.push('a', 'page');

@@ -66,12 +66,16 @@ export class RouteStack<N> extends ChangeNotifier {
     this.closeAbove(Math.max(depth, 0) + 1);
   }
 
-  /** Puts a page in place of the top route: the new one comes in over the old, which then goes. */
-  replace(node: N): void {
+  /**
+   * Puts a page in place of the top route: the new one comes in over the old, which then goes.
+   * `fade`: it fades in over the old one, which keeps still (the splash's hand-over).
+   */
+  replace(node: N, transition: 'zoom' | 'fade' = 'zoom'): void {
     const open = this.open();
     const top = open[open.length - 1];
-    const route = this.moving({ id: this.nextId++, kind: 'page', node, leaving: false, motion: null }, 'enter');
-    this.list = [...this.list.map((r) => (r === top ? { ...this.moving(r, 'cover'), leaving: true } : r)), route];
+    const [enter, cover]: [PageMotion, PageMotion] = transition === 'fade' ? ['fadeIn', 'hold'] : ['enter', 'cover'];
+    const route = this.moving({ id: this.nextId++, kind: 'page', node, leaving: false, motion: null }, enter);
+    this.list = [...this.list.map((r) => (r === top ? { ...this.moving(r, cover), leaving: true } : r)), route];
     this.settle(top.id, undefined);
     this.notifyListeners();
   }

@@ -190,7 +190,17 @@ export const zoomTransition = Object.freeze({
   reveal: (t: number): PageFrame => ({ scale: lerp(1.1, 1, fastOutExtraSlowIn(t)), opacity: 1 }),
 });
 
-export type PageMotion = keyof typeof zoomTransition;
+/** The splash's hand-over: the first screen fades in over the splash, which stays as it is until it goes. */
+export const HAND_OVER_MS = 450;
+const handOver = Object.freeze({
+  fadeIn: (t: number): PageFrame => ({ scale: 1, opacity: t }),
+  hold: (): PageFrame => ({ scale: 1, opacity: 1 }),
+});
+
+/** Every motion a page can play, with how long it takes. */
+export const pageMotions = Object.freeze({ ...zoomTransition, ...handOver });
+export type PageMotion = keyof typeof pageMotions;
+export const pageMotionMs = (kind: PageMotion): number => (kind in handOver ? HAND_OVER_MS : PAGE_TRANSITION_MS);
 
 // ---- Main shell ----
 
