@@ -176,7 +176,9 @@ export class StoredAccounts implements Accounts {
     const sessionId = sha256(token);
     const now = this.now();
     // From memory only when no session ended unseen, and the stored row would need no write.
-    const known = (await this.eventsCurrent()) ? this.verified.get(sessionId) : undefined;
+    const mark = this.store.commitMark();
+    const current = mark !== null && (mark === this.eventsReadAt || (await this.catchUpEvents()));
+    const known = current ? this.verified.get(sessionId) : undefined;
     if (known && known.expiresAt > now && now - (known.expiresAt - SESSION_TTL) < SESSION_REFRESH) return known.session;
     const clearings = this.clearings;
     const row = await this.store.session(sessionId);
@@ -321,11 +323,9 @@ export class StoredAccounts implements Accounts {
     }
   }
 
-  /** Whether every session ended so far has been told of: another connection may have ended some since the last read. */
-  private async eventsCurrent(): Promise<boolean> {
-    const mark = this.store.commitMark();
-    if (mark === null) return false;
-    if (mark !== this.eventsReadAt) await this.readEvents();
+  /** Reads the ended sessions another connection may have recorded; whether every one so far has now been told of. */
+  private async catchUpEvents(): Promise<boolean> {
+    await this.readEvents();
     return this.store.commitMark() === this.eventsReadAt;
   }
 

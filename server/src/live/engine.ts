@@ -186,6 +186,15 @@ export class LiveEngine implements LiveEngineContract {
 
   publish(result: CommitResult): void {
     if (result.changes.length === 0) return;
+    // With the pipeline idle and nothing of the feed unseen before them, the changes go out now.
+    if (!this.running && this.queue.length === 0 && this.follows(result.changes)) {
+      try {
+        this.applyUnseen(result.changes);
+      } catch (err) {
+        console.error('live: publishing a commit failed:', err);
+      }
+      return;
+    }
     this.queue.push(result.changes);
     this.kick();
   }
@@ -536,15 +545,18 @@ export class LiveEngine implements LiveEngineContract {
     else await this.catchUp(latest);
   }
 
+  /** Whether no change of the feed this process has not seen comes before these. */
+  private follows(events: ChangeEvent[]): boolean {
+    if (this.lastSeq === null) return true;
+    for (const e of events) if (e.seq <= this.lastSeq + 1) return true;
+    return false;
+  }
+
   /** In-process changes go out at once, after any earlier changes of the feed this process has not seen yet. */
   private async applyLocal(events: ChangeEvent[]): Promise<void> {
-    let first = Infinity;
-    let last = -Infinity;
-    for (const e of events) {
-      first = Math.min(first, e.seq);
-      last = Math.max(last, e.seq);
-    }
-    if (this.lastSeq !== null && first > this.lastSeq + 1) {
+    if (!this.follows(events)) {
+      let first = Infinity;
+      for (const e of events) first = Math.min(first, e.seq);
       try {
         await this.catchUp(first - 1);
       } catch (err) {
@@ -554,7 +566,14 @@ export class LiveEngine implements LiveEngineContract {
         return;
       }
     }
+    this.applyUnseen(events);
+  }
+
+  /** Sends the changes the feed has not brought already, and moves the sequence past them. */
+  private applyUnseen(events: ChangeEvent[]): void {
     const seen = this.lastSeq;
+    let last = -Infinity;
+    for (const e of events) last = Math.max(last, e.seq);
     this.applyBatch(seen === null ? events : events.filter((e) => e.seq > seen));
     this.lastSeq = Math.max(seen ?? last, last);
   }

@@ -271,6 +271,28 @@ describe('live reads', () => {
     }
   });
 
+  it('sends each listener of one result its own listen id, in text frames, however many ids share it', async () => {
+    const { uid, token } = await account();
+    const a = await Client.signedIn(token);
+    const b = await Client.signedIn(token);
+    let binary = 0;
+    for (const c of [a, b]) c.ws.on('message', (_raw, isBinary) => isBinary && binary++);
+    const ids = Array.from({ length: 20 }, (_, i) => i + 1); // more ids than one result keeps messages for
+    for (const id of ids) expect(await a.listen(id, byUser(uid))).toEqual([]);
+    for (const id of [1, 20]) expect(await b.listen(id, byUser(uid))).toEqual([]);
+    const data = { userId: uid, title: 'لكل من يستمع', isRead: false };
+    await trusted(server, [set('notifications', 'to-all', data)]);
+    const expected = [{ type: 'added', id: 'to-all', data }];
+    for (const id of ids) expect(await a.changes(id)).toEqual({ t: 'changes', id, initial: false, changes: expected });
+    for (const id of [1, 20])
+      expect(await b.changes(id)).toEqual({ t: 'changes', id, initial: false, changes: expected });
+    // a late listener's initial result is the shared result too
+    expect(await b.listen(33, byUser(uid))).toEqual(expected);
+    expect(binary).toBe(0);
+    a.close();
+    b.close();
+  });
+
   it('gives a reconnecting client the full current result', async () => {
     const { uid, token } = await account();
     const first = await Client.signedIn(token);

@@ -26,6 +26,12 @@ const AUTH_TIMEOUT_MS = 10_000;
 const HEARTBEAT_MS = 25_000;
 /** Past this much unsent output a client is dropped; it reconnects and resyncs. */
 const MAX_BUFFERED_BYTES = 4 * 1024 * 1024;
+/**
+ * Messages kept per change list, each for one listen id and kind. Clients number their
+ * reads from 1 in the order their screens open them, so listeners of one result share
+ * a few ids; one with another id gets a message made for it alone.
+ */
+const SHARED_MESSAGES = 16;
 /** How long a dropped client gets to take its close frame before the connection is cut. */
 const CLOSE_GRACE_MS = 2_000;
 const CLOSE_GOING_AWAY = 1001;
@@ -42,21 +48,38 @@ interface Hub {
   ctx: Ctx;
   connections: Set<Connection>;
   byUid: Map<string, Set<Connection>>;
-  /** the serialized changes, for listeners who may see every field of every document in them */
-  wholeJson: WeakMap<LiveChange[], string>;
+  /** change lists serialized once, for listeners who may see every field of every document in them */
+  whole: WeakMap<LiveChange[], WholeChanges>;
 }
 
-function wholeJson(hub: Hub, changes: LiveChange[]): string {
-  let json = hub.wholeJson.get(changes);
-  if (json === undefined) {
-    json = JSON.stringify(
+interface WholeChanges {
+  json: string;
+  /** whole messages in UTF-8, by kind and listen id: one buffer goes out to every socket that needs it */
+  messages: Map<string, Buffer>;
+}
+
+const changesMessage = (id: number, initial: boolean, json: string) =>
+  `{"t":"changes","id":${id},"initial":${initial},"changes":${json}}`;
+
+/** The message of `changes` whole, for listen `id`: encoded once for all the listeners who share it. */
+function wholeMessage(hub: Hub, changes: LiveChange[], id: number, initial: boolean): Buffer {
+  let whole = hub.whole.get(changes);
+  if (!whole) {
+    const json = JSON.stringify(
       changes.map((c): DocChange =>
         c.type === 'removed' ? { type: c.type, id: c.doc.id } : { type: c.type, id: c.doc.id, data: c.doc.data },
       ),
     );
-    hub.wholeJson.set(changes, json);
+    whole = { json, messages: new Map() };
+    hub.whole.set(changes, whole);
   }
-  return json;
+  const key = `${initial ? 'i' : 'c'}${id}`;
+  let message = whole.messages.get(key);
+  if (!message) {
+    message = Buffer.from(changesMessage(id, initial, whole.json));
+    if (whole.messages.size < SHARED_MESSAGES) whole.messages.set(key, message);
+  }
+  return message;
 }
 
 function checkTarget(v: unknown): ListenTarget {
@@ -127,16 +150,22 @@ class Listen implements LiveSink {
         continue;
       }
       const was = c.before ? this.project(c.before) : null;
+      // A viewer who sees the whole document before and after sees it change: the engine
+      // sends no modification that changes nothing. Only a part seen needs comparing.
+      const seenWhole = was === c.before?.data && now === c.doc.data;
       if (!was) {
         whole = false;
         out.push({ type: this.isDoc ? 'modified' : 'added', id, data: now });
-      } else if (sameFields(was, now)) {
+      } else if (!seenWhole && sameFields(was, now)) {
         whole = false; // the part this viewer sees did not change
       } else out.push({ type: 'modified', id, data: now });
     }
     if (out.length === 0 && !initial) return;
-    const body = whole ? wholeJson(this.conn.hub, changes) : JSON.stringify(out);
-    this.conn.sendText(`{"t":"changes","id":${this.id},"initial":${initial},"changes":${body}}`);
+    this.conn.send(
+      whole
+        ? wholeMessage(this.conn.hub, changes, this.id, initial)
+        : changesMessage(this.id, initial, JSON.stringify(out)),
+    );
   }
 
   private deny(): void {
@@ -294,15 +323,16 @@ class Connection {
   }
 
   private sendMessage(m: ServerMessage): void {
-    this.sendText(JSON.stringify(m));
+    this.send(JSON.stringify(m));
   }
 
-  sendText(text: string): void {
+  /** Sends one message: JSON text, or that text already in UTF-8 (still a text frame). */
+  send(message: string | Buffer): void {
     if (this.closed || this.ws.readyState !== WebSocket.OPEN) return;
     // Measured before sending, so one large result to a client that keeps up still goes out.
     if (this.ws.bufferedAmount > MAX_BUFFERED_BYTES)
       return this.end(CLOSE_SLOW_CONSUMER, 'fell behind', CLOSE_GRACE_MS);
-    this.ws.send(text);
+    this.ws.send(message, { binary: false });
   }
 
   /** Ends the connection: its reads stop at once; the socket closes (and is cut after `graceMs`, if given). */
@@ -377,7 +407,7 @@ function refuse(socket: Duplex, status: string): void {
 /** The live socket: sign-in, live reads through the rules, and the connection's upkeep. */
 export function attachLiveSockets(server: http.Server, ctx: Ctx): { close(): Promise<void> } {
   const wss = new WebSocketServer({ noServer: true, maxPayload: MAX_CLIENT_MESSAGE_BYTES, perMessageDeflate: false });
-  const hub: Hub = { ctx, connections: new Set(), byUid: new Map(), wholeJson: new WeakMap() };
+  const hub: Hub = { ctx, connections: new Set(), byUid: new Map(), whole: new WeakMap() };
   const trusted = trustedOrigins(ctx.config);
 
   const onUpgrade = (req: http.IncomingMessage, socket: Duplex, head: Buffer) => {

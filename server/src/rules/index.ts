@@ -45,6 +45,23 @@ function kindOf({ write, before }: PlannedWrite): WriteKind {
   return write.op === 'merge' ? 'change' : 'replace';
 }
 
+/**
+ * Checks the planned writes in order from `from`, the first refusal winning. Synchronous
+ * while the checks are: most are, and the commit of every request waits on this.
+ */
+function checkPlanned(viewer: Viewer, planned: PlannedWrite[], tx: TxReader, from: number): void | Promise<void> {
+  for (let i = from; i < planned.length; i++) {
+    const p = planned[i];
+    const checking = rulesOf(p.write.collection).checkWrite(viewer, kindOf(p), p, tx);
+    if (checking)
+      return checking.then(() => {
+        if (p.after) checkShape(p.write, p.after);
+        return checkPlanned(viewer, planned, tx, i + 1);
+      });
+    if (p.after) checkShape(p.write, p.after);
+  }
+}
+
 export function createRules(): Rules {
   return {
     checkGet(_viewer, collection) {
@@ -57,12 +74,7 @@ export function createRules(): Rules {
       rulesOf(query.collection).checkQuery(viewer, query);
     },
     writeGuard(viewer) {
-      return async (planned, tx) => {
-        for (const p of planned) {
-          await rulesOf(p.write.collection).checkWrite(viewer, kindOf(p), p, tx);
-          if (p.after) checkShape(p.write, p.after);
-        }
-      };
+      return (planned, tx) => checkPlanned(viewer, planned, tx, 0);
     },
     checkUpload,
     checkDownloadUrl,

@@ -423,6 +423,25 @@ describe('batches', () => {
       [create('fields', 'f2', FIELD), set('secrets', 'x', { a: 1 })],
       'permission-denied',
     ],
+    // A request's check reads its session first; the checks after it still count.
+    [
+      'a join request, then a change to another profile',
+      P1,
+      [set('requests', 's1_p1', request('s1', P1)), merge('users', 'p2', { name: 'Omar' })],
+      'permission-denied',
+    ],
+    [
+      'a request of the administrator, then a malformed notification',
+      AD,
+      [set('requests', 's1_ad', request('s1', AD)), create('notifications', 'a2', notification(P2, { isRead: 'no' }))],
+      'invalid-argument',
+    ],
+    [
+      'a join request that is itself malformed',
+      P1,
+      [set('requests', 's1_p1', request('s1', P1, { referenceNumber: 7 }))],
+      'invalid-argument',
+    ],
   ])('writes nothing when one write is refused: %s', async (_name, viewer, writes, expected) => {
     await expectCommit(viewer, writes, expected);
   });

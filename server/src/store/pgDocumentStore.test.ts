@@ -329,6 +329,43 @@ describe('PostgreSQL document store shared by processes', () => {
     });
   });
 
+  describe('reads of single documents', () => {
+    it('answers reads asked together with one statement per few hundred, absent and repeated ones too', async () => {
+      const { pool, store } = await connect();
+      const ids = Array.from({ length: 1100 }, (_, i) => `d${i}`);
+      await store.commit(ids.map((id, i) => set('misc', id, { i })));
+      const statements = vi.spyOn(pool, 'query');
+      try {
+        const asked = [...ids, 'absent', 'd7', 'd7'];
+        const docs = await Promise.all(asked.map((id) => store.get('misc', id)));
+        expect(docs).toEqual(asked.map((id) => (id === 'absent' ? null : { id, data: { i: Number(id.slice(1)) } })));
+        expect(statements).toHaveBeenCalledTimes(3);
+        statements.mockClear();
+        expect(await store.get('misc', 'd3')).toEqual({ id: 'd3', data: { i: 3 } });
+        expect(statements).toHaveBeenCalledTimes(1);
+      } finally {
+        statements.mockRestore();
+      }
+    });
+
+    it('shows every read the commits that finished before it was asked, while reads share statements', async () => {
+      const [a, b] = [await connect(), await connect()];
+      await a.store.commit([set('sessions', 's', { joinedCount: 0 })]);
+      await Promise.all(
+        [a, b].flatMap(({ store }) =>
+          Array.from({ length: 8 }, async () => {
+            for (let i = 0; i < 10; i++) {
+              const mine = (await store.commit([inc('s')])).changes[0].data!.joinedCount as number;
+              const read = await (i % 2 ? a : b).store.get('sessions', 's');
+              expect(read!.data.joinedCount).toBeGreaterThanOrEqual(mine);
+            }
+          }),
+        ),
+      );
+      expect((await a.store.get('sessions', 's'))!.data.joinedCount).toBe(160);
+    });
+  });
+
   describe('live results across processes', () => {
     /** The result a listener's client rebuilds from the changes it is sent. */
     class Listener {

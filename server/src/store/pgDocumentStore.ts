@@ -7,6 +7,7 @@ import { DOCUMENT_SCHEMA } from './pgDocumentSchema.js';
 import { FeedAnnouncer, FeedListener } from './pgFeedSignals.js';
 import { planPgQuery } from './pgQuery.js';
 import { docKey, planWrites, type DocOutcome } from './planWrites.js';
+import { ReadBatch } from './readBatch.js';
 
 /** A commit whose documents keep being changed by another process gives up after this many plans. */
 const MAX_ATTEMPTS = 5;
@@ -154,6 +155,10 @@ export class PgDocumentStore implements DocumentStore {
   private readonly announcer: FeedAnnouncer;
   private listener: FeedListener | null = null;
   private readonly watchers = new Set<() => void>();
+  private readonly reads = new ReadBatch({
+    one: async (collection, id) => (await this.snapshot(collection, id)).doc,
+    many: async (keys) => new Map(Array.from(await this.readMany(keys, this.pool), ([key, s]) => [key, s.doc])),
+  });
 
   private constructor(
     private readonly pool: pg.Pool,
@@ -171,8 +176,8 @@ export class PgDocumentStore implements DocumentStore {
     return new PgDocumentStore(pool, options.feed ?? true);
   }
 
-  async get(collection: string, id: string): Promise<StoredDoc | null> {
-    return (await this.snapshot(collection, id)).doc;
+  get(collection: string, id: string): Promise<StoredDoc | null> {
+    return this.reads.get(collection, id);
   }
 
   async query(q: Query): Promise<StoredDoc[]> {
@@ -252,6 +257,7 @@ export class PgDocumentStore implements DocumentStore {
   async close(): Promise<void> {
     this.closed = true;
     if (this.draining) await new Promise<void>((resolve) => this.idle.push(resolve));
+    await this.reads.flush();
     await this.announcer.flush();
     await this.pruning;
     await this.listener?.stop();
@@ -381,7 +387,8 @@ export class PgDocumentStore implements DocumentStore {
       group.push(entry);
       try {
         const { planned, outcomes } = planWrites(job.writes, (collection, id) => view.now(collection, id));
-        if (job.guard) await job.guard(planned, view);
+        const checking = job.guard?.(planned, view);
+        if (checking) await checking;
         entry.outcomes = outcomes.filter((o) => o.existed || o.after !== null);
         for (const o of entry.outcomes) checkStorable(o.after, `${o.collection}/${o.id}`);
         for (const o of entry.outcomes) pending.set(docKey(o.collection, o.id), o.after && { id: o.id, data: o.after });

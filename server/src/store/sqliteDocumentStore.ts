@@ -252,7 +252,8 @@ export class SqliteDocumentStore implements DocumentStore {
       group.push(entry);
       try {
         const { planned, outcomes } = planWrites(job.writes, (collection, id) => view.now(collection, id));
-        if (job.guard) await job.guard(planned, view);
+        const checking = job.guard?.(planned, view);
+        if (checking) await checking;
         entry.texts = outcomes.map((o) => o.after && JSON.stringify(o.after));
         entry.outcomes = outcomes;
         for (const o of outcomes) pending.set(docKey(o.collection, o.id), o.after && { id: o.id, data: o.after });
