@@ -358,6 +358,9 @@ describe('the home tab with fields and sessions', () => {
   it('refreshes when pulled down from the top', async () => {
     const { page, problems } = await openHome(player, 'dark');
     await page.waitForFunction(() => document.querySelectorAll('main [role="progressbar"]').length >= 4);
+    // The gesture starts on a settled page: the lists are in and the page is at its top.
+    await expect.poll(async () => (await lists(page)).sessions).toEqual(seededSessions);
+    await page.evaluate(() => new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve))));
     const touch = await page.context().newCDPSession(page);
     const finger = (type: 'touchStart' | 'touchMove' | 'touchEnd', y: number) =>
       touch.send('Input.dispatchTouchEvent', {
