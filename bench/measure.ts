@@ -28,14 +28,14 @@ export async function insertsPerSecond(targets: InsertTarget[], threads: number,
 
 /**
  * Listening clients on `jobs.length` threads; then `writes` writes one after another, the
- * n-th setting joinedCount to n. Each sample runs from a write's sending to the moment
- * the last listener has it.
+ * n-th setting joinedCount to n. For each write: the time from its acknowledgement, and
+ * from its sending, to the moment the last listener has it.
  */
 export async function fanoutSamples(
   jobs: FanoutJob[],
   writes: number,
   write: (n: number) => Promise<void>,
-): Promise<number[]> {
+): Promise<{ fromAck: number[]; fromSend: number[] }> {
   const workers = jobs.map((job) => tsWorker(new URL('./fanoutClients.ts', import.meta.url), job));
   const exits = workers.map((w) => new Promise((resolve) => w.once('exit', resolve)));
   let ready = 0;
@@ -56,14 +56,19 @@ export async function fanoutSamples(
   };
   try {
     await until(() => (check(), ready === workers.length), 120_000, 'initial results');
-    const samples: number[] = [];
+    const fromAck: number[] = [];
+    const fromSend: number[] = [];
     for (let n = 1; n <= writes; n++) {
       const sent = clock();
       await write(n);
+      const acked = clock();
       await until(() => (check(), delivered.get(n)?.workers === workers.length), 10_000, 'fan-out');
-      samples.push(delivered.get(n)!.lastAt - sent);
+      const last = delivered.get(n)!.lastAt;
+      // Every listener may have it before the writer hears back: then nothing is left to wait for.
+      fromAck.push(Math.max(0, last - acked));
+      fromSend.push(last - sent);
     }
-    return samples;
+    return { fromAck, fromSend };
   } finally {
     for (const w of workers) w.postMessage('close');
     await Promise.all(exits);

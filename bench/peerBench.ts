@@ -97,11 +97,13 @@ export async function peerLive() {
           players.map((p) => p.token),
           LISTENER_THREADS,
         ).map((tokens) => ({ kind: 'ours' as const, url: server.url, tokens, query }));
-        return fanoutSamples(jobs, WRITES, () =>
+        // From sending, on both sides: the peer may answer a write before it has told anyone.
+        const { fromSend } = await fanoutSamples(jobs, WRITES, () =>
           commit(server.url, admin.token, [
             { op: 'update', collection: 'sessions', id: 's1', data: { joinedCount: { $inc: 1 } } },
           ]),
         );
+        return fromSend;
       }),
     ),
     await withDatabase(cluster, (url) =>
@@ -131,7 +133,7 @@ export async function peerLive() {
           className: 'Session',
           where: { date: { $gte: peerTime(day) } },
         }));
-        return fanoutSamples(jobs, WRITES, async () => {
+        const { fromSend } = await fanoutSamples(jobs, WRITES, async () => {
           await peerCall(
             peer,
             'PUT',
@@ -140,6 +142,7 @@ export async function peerLive() {
             admin.token,
           );
         });
+        return fromSend;
       }),
     ),
   ]);
