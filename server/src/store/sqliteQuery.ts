@@ -1,5 +1,6 @@
 import { COLLECTION_NAME, FIELD_NAME, isWireTime, type Filter, type Query } from '../../../protocol/src/index.js';
 import { fail } from '../errors.js';
+import { INDEXES, type IndexKey } from './appIndexes.js';
 
 // Collection and field names go into the SQL text, because SQLite only matches a
 // partial expression index against literal text; values are always bound parameters.
@@ -22,40 +23,6 @@ const rankOf = (f: string) =>
   `CASE ${typeOf(f)} WHEN 'true' THEN 1 WHEN 'false' THEN 1 WHEN 'integer' THEN 2 WHEN 'real' THEN 2 ` +
   `WHEN 'object' THEN 3 WHEN 'text' THEN 4 WHEN 'array' THEN 5 ELSE 0 END`;
 const sortValueOf = (f: string) => `COALESCE(${timeOf(f)}, ${valueOf(f)})`;
-
-type IndexKey = { field: string; on: 'value' | 'time' } | { field: string; on: 'order'; direction: 'asc' | 'desc' };
-
-interface IndexDef {
-  name: string;
-  collection: string;
-  keys: IndexKey[];
-}
-
-/** The indexes behind the queries the app makes; each covers one collection only. */
-const INDEXES: IndexDef[] = [
-  { name: 'docs_users_createdAt', collection: 'users', keys: [{ field: 'createdAt', on: 'order', direction: 'desc' }] },
-  { name: 'docs_fields_name', collection: 'fields', keys: [{ field: 'name', on: 'order', direction: 'asc' }] },
-  {
-    name: 'docs_fields_isActive_type',
-    collection: 'fields',
-    keys: [
-      { field: 'isActive', on: 'value' },
-      { field: 'type', on: 'value' },
-    ],
-  },
-  { name: 'docs_sessions_date', collection: 'sessions', keys: [{ field: 'date', on: 'time' }] },
-  { name: 'docs_requests_status', collection: 'requests', keys: [{ field: 'status', on: 'value' }] },
-  { name: 'docs_requests_userId', collection: 'requests', keys: [{ field: 'userId', on: 'value' }] },
-  { name: 'docs_requests_sessionId', collection: 'requests', keys: [{ field: 'sessionId', on: 'value' }] },
-  {
-    name: 'docs_notifications_userId_isRead',
-    collection: 'notifications',
-    keys: [
-      { field: 'userId', on: 'value' },
-      { field: 'isRead', on: 'value' },
-    ],
-  },
-];
 
 function indexColumns(key: IndexKey): string {
   switch (key.on) {
