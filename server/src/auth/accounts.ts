@@ -192,7 +192,7 @@ export class StoredAccounts implements Accounts {
       await this.store.touchSession(sessionId, expiresAt);
     }
     const session: AuthSession = { uid: row.uid, email: row.email, sessionId };
-    if (clearings === this.clearings && this.store.commitMark() !== null) this.remember(session, expiresAt);
+    if (clearings === this.clearings && mark !== null) this.remember(session, expiresAt);
     return session;
   }
 

@@ -8,6 +8,7 @@ import type {
   SessionRow,
   UserRow,
 } from './accountStore.js';
+import { CommitMark } from '../store/sqliteCommitMark.js';
 
 const SCHEMA = `
   CREATE TABLE IF NOT EXISTS auth_users (
@@ -86,9 +87,11 @@ export class SqliteAccountStore implements AccountStore {
   readonly attempts: AttemptStore;
   private readonly q;
   private readonly tx;
+  private readonly mark: CommitMark;
 
   constructor(private readonly db: Database) {
     db.exec(SCHEMA);
+    this.mark = CommitMark.of(db);
     this.attempts = sqliteAttempts(db);
     const q = {
       userByEmail: db.prepare<[string], StoredUser>(
@@ -132,7 +135,6 @@ export class SqliteAccountStore implements AccountStore {
         { seq: number; uid: string; session_id: string | null; except_session_id: string | null; origin: string }
       >('SELECT seq, uid, session_id, except_session_id, origin FROM auth_events WHERE seq > ? ORDER BY seq LIMIT ?'),
       lastSeq: db.prepare<[], number | null>('SELECT MAX(seq) FROM auth_events').pluck(),
-      dataVersion: db.prepare<[], number>('PRAGMA data_version').pluck(),
     };
     this.q = q;
     const record = (uid: string, sessionId: string | null, exceptSessionId: string | null, stamp: EndedStamp) => {
@@ -222,8 +224,8 @@ export class SqliteAccountStore implements AccountStore {
     return this.q.lastSeq.get() ?? 0;
   }
 
-  /** `PRAGMA data_version`: it changes when another connection commits. */
+  /** Read anew on every call, so a session another process ends is refused at once. */
   commitMark() {
-    return this.q.dataVersion.get()!;
+    return this.mark.fresh();
   }
 }

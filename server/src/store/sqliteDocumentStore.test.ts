@@ -115,6 +115,34 @@ describe('SQLite document store on its file', () => {
     expect((await server.store.get('users', 'u1'))?.data.isAdmin).toBe(true);
   });
 
+  it('answers a document read again from memory only while no other connection has committed', async () => {
+    const server = connect();
+    const operator = connect();
+    const nextTurn = () => new Promise((resolve) => setImmediate(resolve));
+    const isAdmin = async () => (await server.store.get('users', 'u1'))?.data.isAdmin;
+    await server.store.commit([{ op: 'set', collection: 'users', id: 'u1', data: { isAdmin: false } }]);
+    expect(await isAdmin()).toBe(false); // kept from here on
+    await server.store.commit([{ op: 'merge', collection: 'users', id: 'u1', data: { isAdmin: true } }]);
+    expect(await isAdmin()).toBe(true); // its own commits keep what it holds current
+    await operator.store.commit([{ op: 'merge', collection: 'users', id: 'u1', data: { isAdmin: false } }]);
+    await nextTurn();
+    expect(await isAdmin()).toBe(false);
+    await operator.store.commit([{ op: 'delete', collection: 'users', id: 'u1' }]);
+    await nextTurn();
+    expect(await server.store.get('users', 'u1')).toBeNull();
+    await server.store.commit([{ op: 'create', collection: 'users', id: 'u1', data: { isAdmin: true } }]);
+    expect(await isAdmin()).toBe(true);
+    // Within one turn, a read after the feed shows what the feed showed: here the document is
+    // read first in a turn, and the other connection's commit lands later in that same turn.
+    const early = new Promise((resolve) => setImmediate(() => resolve(isAdmin())));
+    const change = operator.store.commit([{ op: 'merge', collection: 'users', id: 'u1', data: { isAdmin: false } }]);
+    expect(await early).toBe(true);
+    await change;
+    const seq = await server.store.latestSeq();
+    expect((await server.store.changesSince(seq - 1, 10))[0].data?.isAdmin).toBe(false);
+    expect(await isAdmin()).toBe(false);
+  });
+
   it('plans a commit again when another connection changes what it wrote or read meanwhile', async () => {
     const server = connect();
     const operator = connect();

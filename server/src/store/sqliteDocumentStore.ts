@@ -4,6 +4,7 @@ import { CloudError } from '../errors.js';
 import type { ChangeEvent, CommitGuard, CommitResult, DocumentStore, StoredDoc, TxReader } from './documentStore.js';
 import { docKey, planWrites, type DocOutcome } from './planWrites.js';
 import { SqliteCheckpointer } from './sqliteCheckpointer.js';
+import { CommitMark } from './sqliteCommitMark.js';
 import { planQuery } from './sqliteQuery.js';
 
 /** A commit whose documents keep being changed by another process gives up after this many plans. */
@@ -17,6 +18,8 @@ const KEEP_MS = 10 * 60_000;
 const PRUNE_EVERY = 1000;
 /** Prepared query statements kept; the app makes a few dozen shapes. */
 const QUERY_CACHE = 256;
+/** Documents kept from single-document reads: profiles, sessions, whatever is read again and again. */
+const RECENT_DOCS = 5000;
 
 interface DocRow {
   data: string;
@@ -116,9 +119,18 @@ export class SqliteDocumentStore implements DocumentStore {
   private readonly selectChanges: Database.Statement<[number, number], ChangeRow>;
   private readonly selectLatestSeq: Database.Statement<[], number | null>;
   private readonly selectOldestSeq: Database.Statement<[], number | null>;
-  private readonly writeGroup: Database.Transaction<(group: PlannedJob[]) => number>;
+  private readonly writeGroup: Database.Transaction<(group: PlannedJob[], planMark: number) => number>;
   private readonly readAll: Database.Transaction<(docs: [string, string][]) => Snapshot[]>;
-  private readonly readDoc = (collection: string, id: string) => this.snapshot(collection, id);
+  private readonly readDoc = (collection: string, id: string) =>
+    this.recentAsOf(this.mark.get()).get(docKey(collection, id)) ?? this.snapshot(collection, id);
+  private readonly mark: CommitMark;
+  /**
+   * Documents lately read one at a time, as of `recentMark`: what the file holds while no
+   * other connection has committed, since this store's own commits keep them up to date.
+   * Handed out shared, not copied: nothing changes a document it is given.
+   */
+  private readonly recent = new Map<string, Snapshot>();
+  private recentMark = -1;
   private readonly checkpoints: SqliteCheckpointer;
   private readonly queries = new Map<string, Database.Statement<(string | number)[], { id: string; data: string }>>();
   private readonly waiting: Job[] = [];
@@ -150,13 +162,22 @@ export class SqliteDocumentStore implements DocumentStore {
     );
     this.selectLatestSeq = db.prepare<[], number | null>('SELECT MAX(seq) FROM changes').pluck();
     this.selectOldestSeq = db.prepare<[], number | null>('SELECT MIN(seq) FROM changes').pluck();
-    this.writeGroup = db.transaction((group: PlannedJob[]) => this.write(group));
+    this.writeGroup = db.transaction((group: PlannedJob[], planMark: number) => this.write(group, planMark));
     this.readAll = db.transaction((docs: [string, string][]) => docs.map(([c, id]) => this.snapshot(c, id)));
     this.checkpoints = new SqliteCheckpointer(db);
+    this.mark = CommitMark.of(db);
   }
 
   async get(collection: string, id: string): Promise<StoredDoc | null> {
-    return this.snapshot(collection, id).doc;
+    const recent = this.recentAsOf(this.mark.get());
+    const key = docKey(collection, id);
+    let s = recent.get(key);
+    if (!s) {
+      s = this.snapshot(collection, id);
+      if (recent.size >= RECENT_DOCS) recent.delete(recent.keys().next().value!);
+      recent.set(key, s);
+    }
+    return s.doc;
   }
 
   async query(q: Query): Promise<StoredDoc[]> {
@@ -200,7 +221,9 @@ export class SqliteDocumentStore implements DocumentStore {
    * what it holds (re-run its queries) instead of relying on the feed.
    */
   async changesSince(seq: number, limit: number): Promise<ChangeEvent[]> {
-    return this.selectChanges.all(seq, limit).map((r) => ({
+    const rows = this.selectChanges.all(seq, limit);
+    this.mark.fresh(); // documents read after this are no older than these changes
+    return rows.map((r) => ({
       seq: r.seq,
       collection: r.collection,
       id: r.id,
@@ -209,7 +232,9 @@ export class SqliteDocumentStore implements DocumentStore {
   }
 
   async latestSeq(): Promise<number> {
-    return this.selectLatestSeq.get() ?? 0;
+    const seq = this.selectLatestSeq.get() ?? 0;
+    this.mark.fresh(); // so a read that starts from `seq` sees everything up to it
+    return seq;
   }
 
   async oldestSeq(): Promise<number> {
@@ -221,6 +246,15 @@ export class SqliteDocumentStore implements DocumentStore {
     this.closed = true;
     if (this.draining) await new Promise<void>((resolve) => this.idle.push(resolve));
     await this.checkpoints.close();
+  }
+
+  /** The kept documents, emptied first when another connection has committed since they were read. */
+  private recentAsOf(mark: number): Map<string, Snapshot> {
+    if (mark !== this.recentMark) {
+      this.recent.clear();
+      this.recentMark = mark;
+    }
+    return this.recent;
   }
 
   private snapshot(collection: string, id: string): Snapshot {
@@ -239,9 +273,10 @@ export class SqliteDocumentStore implements DocumentStore {
   }
 
   /** Plans waiting jobs in order, each against the database and the jobs before it in the group. */
-  private async planGroup(): Promise<PlannedJob[]> {
+  private async planGroup(): Promise<{ group: PlannedJob[]; mark: number }> {
     const group: PlannedJob[] = [];
     const pending = new Map<string, StoredDoc | null>();
+    const mark = this.mark.get();
     const read = this.prefetch();
     let writes = 0;
     while (this.waiting.length > 0 && (group.length === 0 || writes + this.waiting[0].writes.length <= GROUP_WRITES)) {
@@ -262,7 +297,7 @@ export class SqliteDocumentStore implements DocumentStore {
         entry.failure = { err };
       }
     }
-    return group;
+    return { group, mark };
   }
 
   /**
@@ -278,20 +313,39 @@ export class SqliteDocumentStore implements DocumentStore {
       for (const w of job.writes) docs.set(docKey(w.collection, w.id), [w.collection, w.id]);
     }
     const read = new Map<string, Snapshot>();
-    if (docs.size > 1) for (const s of this.readAll([...docs.values()])) read.set(docKey(s.collection, s.id), s);
+    const recent = this.recentAsOf(this.mark.get());
+    const missing: [string, string][] = [];
+    for (const [key, doc] of docs) {
+      const kept = recent.get(key);
+      if (kept) read.set(key, kept);
+      else missing.push(doc);
+    }
+    if (missing.length > 1) for (const s of this.readAll(missing)) read.set(docKey(s.collection, s.id), s);
     return read;
   }
 
   /** Writes the group, answers the jobs it covered and puts the rest back at the head of the queue. */
-  private settle(group: PlannedJob[]): void {
+  private settle({ group, mark }: { group: PlannedJob[]; mark: number }): void {
     let done: number;
     try {
-      done = this.writeGroup.immediate(group);
+      done = this.writeGroup.immediate(group, mark);
     } catch (err) {
       const failure = isBusy(err) ? new CloudError('unavailable', 'the database is busy; try again') : err;
       for (const p of group) p.job.reject(failure);
       return;
     }
+    const recent = this.recentAsOf(this.mark.get());
+    for (const p of group.slice(0, done))
+      for (const c of p.changes ?? []) {
+        const key = docKey(c.collection, c.id);
+        if (recent.has(key))
+          recent.set(key, {
+            collection: c.collection,
+            id: c.id,
+            version: c.data ? c.seq : 0,
+            doc: c.data && { id: c.id, data: c.data },
+          });
+      }
     let changed = 0;
     for (const p of group.slice(0, done)) {
       if (p.failure) p.job.reject(p.failure.err);
@@ -318,15 +372,18 @@ export class SqliteDocumentStore implements DocumentStore {
    * Returns how many jobs of the group it covered: all, or those before the first
    * whose reads are out of date.
    */
-  private write(group: PlannedJob[]): number {
+  private write(group: PlannedJob[], planMark: number): number {
     const now = Date.now();
+    // Unless another connection has committed since the group was planned, what it read is current.
+    const checkReads = this.mark.fresh() !== planMark;
     let seq = 0;
     let added = 0;
     for (let i = 0; i < group.length; i++) {
       const p = group[i];
-      for (const s of p.seen.values())
-        if ((this.selectVersion.get(s.collection, s.id) ?? 0) !== s.version)
-          return this.afterWrites(i, seq, added, now);
+      if (checkReads)
+        for (const s of p.seen.values())
+          if ((this.selectVersion.get(s.collection, s.id) ?? 0) !== s.version)
+            return this.afterWrites(i, seq, added, now);
       if (p.failure) continue;
       p.changes = [];
       for (let k = 0; k < p.outcomes.length; k++) {
