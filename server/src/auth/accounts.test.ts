@@ -17,6 +17,8 @@ import type { SessionEnded } from './types.js';
 const MINUTE = 60_000;
 const DAY = 24 * 60 * MINUTE;
 const IP = '203.0.113.7';
+/** Lets the event loop turn, as it does between two requests. */
+const nextTurn = () => new Promise((resolve) => setImmediate(resolve));
 
 let clock: number;
 let sent: OutgoingMail[];
@@ -465,12 +467,13 @@ describe.each([
         },
         [false, false],
       ],
-    ])('stops accepting sessions at once when another process %s', async (_label, act, expected) => {
+    ])('stops accepting sessions from its next turn when another process %s', async (_label, act, expected) => {
       const a = (await accounts.register('known@example.com', 'secret1', IP)).token;
       const b = (await accounts.signIn('known@example.com', 'secret1', IP)).token;
       expect(await accounts.verify(a)).not.toBeNull();
       expect(await accounts.verify(b)).not.toBeNull();
       await act(await otherProcess(), { a, b });
+      await nextTurn(); // on SQLite, the requests of one turn share one look at the file
       expect([(await accounts.verify(a)) !== null, (await accounts.verify(b)) !== null]).toEqual(expected);
     });
 
@@ -544,6 +547,7 @@ describe('remembered sessions on SQLite', () => {
       await there.signOut(other);
     }
     await there.signOut(token);
+    await nextTurn();
     expect(await here.verify(token)).toBeNull();
   });
 });

@@ -224,8 +224,11 @@ export class SqliteAccountStore implements AccountStore {
     return this.q.lastSeq.get() ?? 0;
   }
 
-  /** Read anew on every call, so a session another process ends is refused at once. */
+  /**
+   * Shared with the documents on this connection, so a request reads it once. A session the
+   * operator's command ends is refused from the next turn of the event loop on.
+   */
   commitMark() {
-    return this.mark.fresh();
+    return this.mark.get();
   }
 }
