@@ -126,7 +126,8 @@ export class SqliteDocumentStore implements DocumentStore {
   private readonly mark: CommitMark;
   /**
    * Documents lately read one at a time, as of `recentMark`: what the file holds while no
-   * other connection has committed, since this store's own commits keep them up to date.
+   * other connection has committed, since this store's own commits keep them up to date
+   * (every document written on this connection goes through this store).
    * Handed out shared, not copied: nothing changes a document it is given.
    */
   private readonly recent = new Map<string, Snapshot>();
