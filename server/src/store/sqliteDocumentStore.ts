@@ -335,9 +335,15 @@ export class SqliteDocumentStore implements DocumentStore {
       for (const p of group) p.job.reject(failure);
       return;
     }
+    // Kept documents are brought up to date in this same turn: nobody answered can read them first.
     const recent = this.recentAsOf(this.mark.get());
-    for (const p of group.slice(0, done))
-      for (const c of p.changes ?? []) {
+    let changed = 0;
+    for (const p of group.slice(0, done)) {
+      if (p.failure) {
+        p.job.reject(p.failure.err);
+        continue;
+      }
+      for (const c of p.changes!) {
         const key = docKey(c.collection, c.id);
         if (recent.has(key))
           recent.set(key, {
@@ -347,13 +353,8 @@ export class SqliteDocumentStore implements DocumentStore {
             doc: c.data && { id: c.id, data: c.data },
           });
       }
-    let changed = 0;
-    for (const p of group.slice(0, done)) {
-      if (p.failure) p.job.reject(p.failure.err);
-      else {
-        changed += p.changes!.length;
-        p.job.resolve({ changes: p.changes! });
-      }
+      changed += p.changes!.length;
+      p.job.resolve({ changes: p.changes! });
     }
     this.checkpoints.wrote(changed);
     const again = group.slice(done).map((p) => p.job);
