@@ -36,6 +36,29 @@ export const newId = () =>
     .toString('base64url')
     .replace(/[^A-Za-z0-9]/g, 'x');
 
+/**
+ * CPU time the hypervisor gave to others, from now until the returned function is called,
+ * in CPUs (1 = one whole CPU for the span); null where the system does not tell. A figure
+ * taken while this is high says more about the host than about the server.
+ */
+export function stealMeter(): () => number | null {
+  const read = (): number | null => {
+    try {
+      // "cpu user nice system idle iowait irq softirq steal …", in clock ticks (100 per second on Linux)
+      const steal = Number(fs.readFileSync('/proc/stat', 'utf8').split('\n')[0].trim().split(/\s+/)[8]);
+      return Number.isFinite(steal) ? steal : null;
+    } catch {
+      return null;
+    }
+  };
+  const start = read();
+  const since = clock();
+  return () => {
+    const end = read();
+    return start === null || end === null ? null : round((end - start) / 100 / ((clock() - since) / 1000));
+  };
+}
+
 /** Two decimals, for the figures reported. */
 export const round = (v: number) => Math.round(v * 100) / 100;
 

@@ -8,10 +8,21 @@ import { clock, tsWorker, until } from './lib.js';
 /**
  * Documents acknowledged per second over a 5 s window after a 1 s warm-up: `clients`
  * concurrent clients on `threads` threads, thread i sending to targets[i % targets.length].
+ * `onWindow` is told when the window opens, and its return is called when it closes.
  */
-export async function insertsPerSecond(targets: InsertTarget[], threads: number, clients: number): Promise<number> {
+export async function insertsPerSecond(
+  targets: InsertTarget[],
+  threads: number,
+  clients: number,
+  onWindow?: () => () => void,
+): Promise<number> {
   const from = clock() + 1000;
   const to = from + 5000;
+  if (onWindow) {
+    let closed: (() => void) | undefined;
+    setTimeout(() => (closed = onWindow()), from - clock());
+    setTimeout(() => closed?.(), to - clock());
+  }
   const counts = await Promise.all(
     Array.from({ length: threads }, (_, i) => {
       const job: InsertJob = { target: targets[i % targets.length], clients: clients / threads, from, to };

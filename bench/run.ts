@@ -15,6 +15,7 @@ import {
   rssKb,
   sessionDoc,
   spawnServer,
+  stealMeter,
   time,
   until,
   type LiveClient,
@@ -156,13 +157,19 @@ async function inserts() {
   const server = await spawnServer();
   try {
     const admin = await adminOf(server);
-    const perSecond = await insertsPerSecond([{ kind: 'ours', url: server.url, token: admin.token }], 4, 64);
+    let stolen: number | null = null;
+    const perSecond = await insertsPerSecond([{ kind: 'ours', url: server.url, token: admin.token }], 4, 64, () => {
+      const meter = stealMeter();
+      return () => (stolen = meter());
+    });
     report({
       name: 'inserts_per_s',
       value: Math.round(perSecond),
       unit: 'docs/s',
       target: '>= 10000',
       ok: perSecond >= 10_000,
+      // CPUs' worth of time the host took from this machine during the window
+      ...(stolen !== null && { host_steal_cpus: stolen }),
     });
   } finally {
     await server.stop();
