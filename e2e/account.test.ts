@@ -1,48 +1,17 @@
 // The player's own screens in the built app: bookings following the administrators' decisions,
 // notifications marked read on opening, and the profile's edits, photo, theme and sign-out.
-import fs from 'node:fs';
-import path from 'node:path';
-import type { Browser, Locator, Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { routes, type SignedIn } from '../protocol/src/index.js';
-import { Http } from '../app/src/backend/http.js';
-import { DEFAULT_SETTINGS } from '../app/src/backend/settings.js';
-import { toWireWriteData, type WriteData } from '../app/src/backend/values.js';
-import type { RunningServer } from '../server/src/app.js';
-import { PHONE, SCREENSHOTS, launchChromium, pageProblems, startCloud } from './harness.js';
+import type { Locator, Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
+import type { SignedIn } from '../protocol/src/index.js';
+import { settle, shoot, unexpected, useRig, type Theme } from './harness.js';
 
-type Theme = 'light' | 'dark';
-
-let cloud: RunningServer;
-let browser: Browser;
-let http: Http;
+const rig = useRig();
 let accounts = 0;
-
-beforeAll(async () => {
-  cloud = await startCloud();
-  browser = await launchChromium();
-  http = new Http(cloud.url, DEFAULT_SETTINGS, () => null);
-  fs.mkdirSync(SCREENSHOTS, { recursive: true });
-});
-afterAll(async () => {
-  await browser?.close();
-  await cloud?.close();
-});
-
-const trustedSet = (collection: string, id: string, data: WriteData) =>
-  cloud.ctx.commitAs(null, [{ op: 'set', collection, id, data: toWireWriteData(data) }]);
-const trustedMerge = (collection: string, id: string, data: WriteData) =>
-  cloud.ctx.commitAs(null, [{ op: 'merge', collection, id, data: toWireWriteData(data) }]);
 
 /** A new account with its profile document, so the app does not write its fallback one. */
 async function newPlayer(profile: Partial<{ name: string; phone: string; isAdmin: boolean }> = {}) {
   const email = `player${++accounts}@example.com`;
-  const signedIn = await http.call<SignedIn>('POST', routes.register, {
-    json: { email, password: 'player-pass-1' },
-    token: null,
-  });
-  const uid = signedIn.user.uid;
-  await trustedSet('users', uid, {
+  const signedIn = await rig.registerWithProfile(email, 'player-pass-1', {
     name: 'سامي',
     email,
     phone: '0791234567',
@@ -50,50 +19,21 @@ async function newPlayer(profile: Partial<{ name: string; phone: string; isAdmin
     createdAt: new Date(2025, 0, 1),
     ...profile,
   });
-  return { uid, email, signedIn };
+  return { uid: signedIn.user.uid, email, signedIn };
 }
 
 async function storedDoc(collection: string, id: string) {
-  return cloud.ctx.store.get(collection, id);
+  return rig.cloud.ctx.store.get(collection, id);
 }
 
 /** A phone already signed in (the client's remembered session), in the given theme, on the shell. */
-async function openSignedIn(signedIn: SignedIn, theme: Theme): Promise<{ page: Page; problems: string[] }> {
-  const context = await browser.newContext({ ...PHONE, colorScheme: theme });
-  const key = `vk.session.${DEFAULT_SETTINGS.projectId}.${DEFAULT_SETTINGS.appId}`;
-  await context.addInitScript(
-    ({ key, session, dark }) => {
-      // Only on the first load: a reload keeps what the page itself stored since.
-      if (sessionStorage.getItem('seeded')) return;
-      sessionStorage.setItem('seeded', '1');
-      localStorage.setItem(key, session);
-      localStorage.setItem('theme_mode', String(dark));
-    },
-    { key, session: JSON.stringify({ token: signedIn.token, user: signedIn.user }), dark: theme === 'dark' },
-  );
-  const page = await context.newPage();
-  const problems = pageProblems(page);
-  await page.goto(cloud.url);
-  await tab(page, 'حسابي').waitFor({ timeout: 20_000 });
-  return { page, problems };
+async function openSignedIn(signedIn: SignedIn, theme: Theme) {
+  return rig.openApp(await rig.signedInPhone(signedIn, theme), (page) => tab(page, 'حسابي'));
 }
 
 const tab = (page: Page, label: string) => page.locator('nav').getByRole('button', { name: label, exact: true });
 const heading = (page: Page, name: string) => page.getByRole('heading', { name, exact: true });
 const button = (page: Page, name: string) => page.getByRole('button', { name, exact: true });
-
-/** Waits until the fonts are in and every finite animation has played out. */
-async function settle(page: Page): Promise<void> {
-  await page.evaluate(() => document.fonts.ready.then(() => undefined));
-  await page.waitForFunction(() =>
-    document.getAnimations().every((a) => a.effect?.getTiming().iterations === Infinity || a.playState === 'finished'),
-  );
-}
-
-async function shoot(page: Page, name: string): Promise<void> {
-  await settle(page);
-  await page.screenshot({ path: path.join(SCREENSHOTS, `${name}.png`) });
-}
 
 /** The texts of the cards in a bookings pane, in their order on screen. */
 async function cardTexts(pane: Locator): Promise<string[]> {
@@ -102,27 +42,24 @@ async function cardTexts(pane: Locator): Promise<string[]> {
     .evaluateAll((cards) => cards.map((c) => (c as HTMLElement).innerText.replace(/\s+/g, ' ').trim()));
 }
 
-/** Console noise the browser adds for the cloud's refusals is not a fault of the page. */
-const unexpected = (problems: string[]) => problems.filter((p) => !p.includes('Failed to load resource'));
-
 describe('the bookings tab', () => {
   async function seedRequests(uid: string) {
     const base = { userId: uid, userName: 'سامي', userPhone: '0791234567', sessionTime: '20:00' };
-    await trustedSet('requests', `s-pend_${uid}`, {
+    await rig.trustedSet('requests', `s-pend_${uid}`, {
       ...base,
       sessionId: 's-pend',
       status: 'pending',
       fieldName: 'ملعب الأمل',
       requestedAt: new Date(2026, 0, 1, 0, 20),
     });
-    await trustedSet('requests', `s-ok_${uid}`, {
+    await rig.trustedSet('requests', `s-ok_${uid}`, {
       ...base,
       sessionId: 's-ok',
       status: 'approved',
       fieldName: 'ملعب النخبة',
       requestedAt: new Date(2025, 10, 12, 18, 0),
     });
-    await trustedSet('requests', `s-no_${uid}`, {
+    await rig.trustedSet('requests', `s-no_${uid}`, {
       ...base,
       sessionId: 's-no',
       status: 'rejected',
@@ -160,7 +97,7 @@ describe('the bookings tab', () => {
     expect(await cardTexts(approved)).toEqual(['ملعب النخبة 20:00 12/11/2025 مؤكد']);
 
     // An administrator approves while the player looks at "معلق".
-    await trustedMerge('requests', `s-pend_${uid}`, { status: 'approved', reviewedAt: new Date() });
+    await rig.trustedMerge('requests', `s-pend_${uid}`, { status: 'approved', reviewedAt: new Date() });
     await pending.getByText('لا توجد حجوزات').waitFor();
     await expect(pending.getByText('انضم إلى جلسة من الصفحة الرئيسية').isVisible()).resolves.toBe(true);
     await expect
@@ -183,7 +120,7 @@ describe('the bookings tab', () => {
   it('colours each status in its own colour, and an unknown status as waiting, in "الكل" only', async () => {
     const { uid, signedIn } = await newPlayer();
     await seedRequests(uid);
-    await trustedSet('requests', `s-odd_${uid}`, {
+    await rig.trustedSet('requests', `s-odd_${uid}`, {
       sessionId: 's-odd',
       userId: uid,
       userName: 'سامي',
@@ -230,7 +167,7 @@ describe('the notifications screen', () => {
   async function seedNotifications(uid: string) {
     const now = Date.now();
     const note = (id: string, type: string | null, title: string, body: string, ago: number) =>
-      trustedSet('notifications', id, {
+      rig.trustedSet('notifications', id, {
         userId: uid,
         title,
         body,
@@ -274,7 +211,7 @@ describe('the notifications screen', () => {
     await expect(page.getByTestId('unread-dot').count()).resolves.toBe(0);
 
     // One that arrives while the page is open stays unread here: red for a rejection.
-    await trustedSet('notifications', `n4-${uid}`, {
+    await rig.trustedSet('notifications', `n4-${uid}`, {
       userId: uid,
       title: 'تم رفض طلبك ❌',
       body: 'الجلسة مكتملة',
@@ -317,7 +254,7 @@ describe('the notifications screen', () => {
     await openNotifications(page);
     await page.getByText('لا توجد إشعارات').waitFor();
     await shoot(page, 'notifications-empty-light');
-    const mine = await cloud.ctx.store.query({
+    const mine = await rig.cloud.ctx.store.query({
       collection: 'notifications',
       where: [{ field: 'userId', op: '==', value: uid }],
     });
@@ -334,7 +271,7 @@ describe('the notifications screen', () => {
     await expect
       .poll(() => tiles.evaluateAll((els) => els.map((e) => e.getAttribute('data-unread'))))
       .toEqual(['false', 'false', 'false']);
-    await trustedSet('notifications', `n5-${uid}`, {
+    await rig.trustedSet('notifications', `n5-${uid}`, {
       userId: uid,
       title: 'تم قبول طلبك ✅',
       body: 'نراك في الملعب',

@@ -1,51 +1,25 @@
 // The administrator's dashboard in the built app: the live counters, the newest pending requests
 // decided with one tap, the shortcuts to the management screens, the announcement to every user,
 // and the user list.
-import fs from 'node:fs';
-import path from 'node:path';
-import type { Browser, Locator, Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { routes, type SignedIn } from '../protocol/src/index.js';
-import { Http } from '../app/src/backend/http.js';
-import { DEFAULT_SETTINGS } from '../app/src/backend/settings.js';
+import type { Locator, Page } from 'playwright-core';
+import { beforeAll, describe, expect, it } from 'vitest';
+import type { SignedIn } from '../protocol/src/index.js';
 import { fromWireData, toWireWriteData, type WriteData } from '../app/src/backend/values.js';
-import type { RunningServer } from '../server/src/app.js';
-import { PHONE, SCREENSHOTS, launchChromium, pageProblems, startCloud } from './harness.js';
+import { day, on, shoot, unexpected, useRig, type Theme } from './harness.js';
 
-type Theme = 'light' | 'dark';
-
-let cloud: RunningServer;
-let browser: Browser;
-let http: Http;
+const rig = useRig();
 let accounts = 0;
 
-beforeAll(async () => {
-  cloud = await startCloud();
-  browser = await launchChromium();
-  http = new Http(cloud.url, DEFAULT_SETTINGS, () => null);
-  fs.mkdirSync(SCREENSHOTS, { recursive: true });
-});
-afterAll(async () => {
-  await browser?.close();
-  await cloud?.close();
-});
-
-const trustedSet = (collection: string, id: string, data: WriteData) =>
-  cloud.ctx.commitAs(null, [{ op: 'set', collection, id, data: toWireWriteData(data) }]);
-const stored = async (collection: string, id: string) => {
-  const doc = await cloud.ctx.store.get(collection, id);
-  return doc ? fromWireData(doc.data) : null;
-};
 async function announcementCount() {
   return (
-    await cloud.ctx.store.query({
+    await rig.cloud.ctx.store.query({
       collection: 'notifications',
       where: [{ field: 'type', op: '==', value: 'announcement' }],
     })
   ).length;
 }
 async function notificationsTitled(title: string) {
-  const docs = await cloud.ctx.store.query({
+  const docs = await rig.cloud.ctx.store.query({
     collection: 'notifications',
     where: [{ field: 'title', op: '==', value: title }],
   });
@@ -54,24 +28,13 @@ async function notificationsTitled(title: string) {
 
 async function account(profile: { name: string; phone: string; isAdmin: boolean; createdAt: Date }) {
   const email = `dashboard${++accounts}@example.com`;
-  const signedIn = await http.call<SignedIn>('POST', routes.register, {
-    json: { email, password: 'admin-pass-1' },
-    token: null,
-  });
-  await trustedSet('users', signedIn.user.uid, { email, photoUrl: null, ...profile });
+  const signedIn = await rig.registerWithProfile(email, 'admin-pass-1', { email, photoUrl: null, ...profile });
   return { uid: signedIn.user.uid, email, signedIn };
 }
 
-/** Local midnight `days` from today, and a time on that day. */
-function day(days: number): Date {
-  const now = new Date();
-  return new Date(now.getFullYear(), now.getMonth(), now.getDate() + days);
-}
-const on = (d: Date, h: number, m: number) => new Date(d.getFullYear(), d.getMonth(), d.getDate(), h, m);
-
 function session(id: string, fieldName: string, days: number, extra: WriteData = {}) {
   const d = day(days);
-  return trustedSet('sessions', id, {
+  return rig.trustedSet('sessions', id, {
     fieldId: 'f-elite',
     fieldName,
     fieldCity: 'عمّان',
@@ -92,7 +55,7 @@ function session(id: string, fieldName: string, days: number, extra: WriteData =
 }
 
 function field(id: string, name: string, isActive: boolean) {
-  return trustedSet('fields', id, {
+  return rig.trustedSet('fields', id, {
     name,
     city: 'عمّان',
     address: 'شارع المدينة',
@@ -111,7 +74,7 @@ const PLAYERS = ['أحمد محمود', 'خالد الزعبي', 'سارة عل�
 
 function pendingRequest(i: number, extra: WriteData = {}) {
   const userId = `player-${i}`;
-  return trustedSet('requests', `s-elite_${userId}`, {
+  return rig.trustedSet('requests', `s-elite_${userId}`, {
     sessionId: 's-elite',
     userId,
     userName: PLAYERS[i],
@@ -129,23 +92,8 @@ function pendingRequest(i: number, extra: WriteData = {}) {
   });
 }
 
-async function openSignedIn(signedIn: SignedIn, theme: Theme): Promise<{ page: Page; problems: string[] }> {
-  const context = await browser.newContext({ ...PHONE, colorScheme: theme });
-  const key = `vk.session.${DEFAULT_SETTINGS.projectId}.${DEFAULT_SETTINGS.appId}`;
-  await context.addInitScript(
-    ({ key, session, dark }) => {
-      if (sessionStorage.getItem('seeded')) return;
-      sessionStorage.setItem('seeded', '1');
-      localStorage.setItem(key, session);
-      localStorage.setItem('theme_mode', String(dark));
-    },
-    { key, session: JSON.stringify({ token: signedIn.token, user: signedIn.user }), dark: theme === 'dark' },
-  );
-  const page = await context.newPage();
-  const problems = pageProblems(page);
-  await page.goto(cloud.url);
-  await heading(page, 'لوحة تحكم الأدمن').waitFor({ timeout: 20_000 });
-  return { page, problems };
+async function openSignedIn(signedIn: SignedIn, theme: Theme) {
+  return rig.openApp(await rig.signedInPhone(signedIn, theme), (page) => heading(page, 'لوحة تحكم الأدمن'));
 }
 
 const heading = (page: Page, name: string) => page.getByRole('heading', { name, exact: true });
@@ -160,15 +108,6 @@ const tile = (page: Page, i: number) => group(page, `طلب ${PLAYERS[i]}`);
 const counter = async (page: Page, label: string) => (await group(page, label).innerText()).split('\n')[0].trim();
 const shownTiles = (page: Page) =>
   page.getByRole('group', { name: /^طلب / }).evaluateAll((els) => els.map((e) => e.getAttribute('aria-label')));
-const unexpected = (problems: string[]) => problems.filter((p) => !p.includes('Failed to load resource'));
-
-async function shoot(page: Page, name: string): Promise<void> {
-  await page.evaluate(() => document.fonts.ready.then(() => undefined));
-  await page.waitForFunction(() =>
-    document.getAnimations().every((a) => a.effect?.getTiming().iterations === Infinity || a.playState === 'finished'),
-  );
-  await page.screenshot({ path: path.join(SCREENSHOTS, `${name}.png`) });
-}
 
 let admin: Awaited<ReturnType<typeof account>>;
 
@@ -189,7 +128,7 @@ beforeAll(async () => {
 describe('the dashboard', () => {
   it('counts live, lists the five newest pending requests, and decides them with one tap', async () => {
     for (let i = 0; i < PLAYERS.length; i++)
-      await pendingRequest(i, i === 3 ? { paymentScreenshotUrl: `${cloud.url}/icons/icon-192.png` } : {});
+      await pendingRequest(i, i === 3 ? { paymentScreenshotUrl: `${rig.cloud.url}/icons/icon-192.png` } : {});
     const { page, problems } = await openSignedIn(admin.signedIn, 'dark');
 
     // Profiles of every kind; upcoming active sessions only; fields retired or not.
@@ -210,9 +149,9 @@ describe('the dashboard', () => {
     // the sixth newest comes into view.
     await button(tile(page, 5), 'قبول').click();
     await expect.poll(() => shownTiles(page)).toEqual([4, 3, 2, 1, 0].map((i) => `طلب ${PLAYERS[i]}`));
-    expect(await stored('requests', 's-elite_player-5')).toMatchObject({ status: 'approved' });
-    expect((await stored('requests', 's-elite_player-5'))?.reviewedAt).toBeInstanceOf(Date);
-    expect(await stored('sessions', 's-elite')).toMatchObject({ joinedCount: 4 });
+    expect(await rig.stored('requests', 's-elite_player-5')).toMatchObject({ status: 'approved' });
+    expect((await rig.stored('requests', 's-elite_player-5'))?.reviewedAt).toBeInstanceOf(Date);
+    expect(await rig.stored('sessions', 's-elite')).toMatchObject({ joinedCount: 4 });
     expect((await notificationsTitled('تم قبول طلبك ✅')).filter((n) => n.userId === 'player-5')).toEqual([
       expect.objectContaining({
         body: 'يا عمر، تم قبول طلب انضمامك لجلسة ملعب النخبة (09:05)',
@@ -225,14 +164,14 @@ describe('the dashboard', () => {
     await button(tile(page, 4), 'رفض').click();
     await expect.poll(() => shownTiles(page)).toEqual([3, 2, 1, 0].map((i) => `طلب ${PLAYERS[i]}`));
     expect(await page.getByRole('dialog').count()).toBe(0);
-    expect(await stored('requests', 's-elite_player-4')).toMatchObject({ status: 'rejected', adminNote: null });
-    expect(await stored('sessions', 's-elite')).toMatchObject({ joinedCount: 4 });
+    expect(await rig.stored('requests', 's-elite_player-4')).toMatchObject({ status: 'rejected', adminNote: null });
+    expect(await rig.stored('sessions', 's-elite')).toMatchObject({ joinedCount: 4 });
     expect((await notificationsTitled('تم رفض طلبك ❌')).filter((n) => n.userId === 'player-4')).toEqual([
       expect.objectContaining({ body: 'عذراً رامي، لم يتم قبول طلب انضمامك لجلسة ملعب النخبة', type: 'rejected' }),
     ]);
 
     // A request decided elsewhere leaves the dashboard by itself.
-    await cloud.ctx.commitAs(null, [
+    await rig.cloud.ctx.commitAs(null, [
       { op: 'merge', collection: 'requests', id: 's-elite_player-0', data: toWireWriteData({ status: 'rejected' }) },
     ]);
     await expect.poll(() => shownTiles(page)).toEqual([3, 2, 1].map((i) => `طلب ${PLAYERS[i]}`));
@@ -248,7 +187,7 @@ describe('the dashboard', () => {
       await tile(page, i).waitFor({ state: 'detached' });
     }
     await page.getByText('لا توجد طلبات معلقة', { exact: true }).waitFor();
-    expect(await stored('sessions', 's-elite')).toMatchObject({ joinedCount: 7 });
+    expect(await rig.stored('sessions', 's-elite')).toMatchObject({ joinedCount: 7 });
     await shoot(page, 'admin-dashboard-empty-dark');
     expect(unexpected(problems)).toEqual([]);
     await page.context().close();
@@ -327,7 +266,12 @@ describe('the user list', () => {
     'lists every user newest first, badges the administrators (%s)',
     async (theme) => {
       // A profile written without a date: read as made today.
-      await trustedSet('users', 'no-date', { name: 'بلا تاريخ', email: 'old@example.com', phone: '', isAdmin: false });
+      await rig.trustedSet('users', 'no-date', {
+        name: 'بلا تاريخ',
+        email: 'old@example.com',
+        phone: '',
+        isAdmin: false,
+      });
       const { page, problems } = await openSignedIn(admin.signedIn, theme);
       await shortcut(page, 'المستخدمون').click();
       await pageTitle(page, 'المستخدمون').waitFor();

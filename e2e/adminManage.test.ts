@@ -1,44 +1,22 @@
 // Field and session management in the built app: the two lists, their form sheets with the
 // picture, the date and time pickers, and the questions before removing.
-import fs from 'node:fs';
-import path from 'node:path';
-import type { Browser, Locator, Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { routes, type SignedIn } from '../protocol/src/index.js';
-import { Http } from '../app/src/backend/http.js';
-import { DEFAULT_SETTINGS } from '../app/src/backend/settings.js';
+import type { Locator, Page } from 'playwright-core';
+import { beforeAll, describe, expect, it } from 'vitest';
+import type { SignedIn } from '../protocol/src/index.js';
 import { fromWireData, toWireWriteData, type WriteData } from '../app/src/backend/values.js';
-import type { RunningServer } from '../server/src/app.js';
-import { PHONE, SCREENSHOTS, launchChromium, pageProblems, startCloud } from './harness.js';
+import { choose, clockTap, day, on, shoot, unexpected, useRig, type Theme } from './harness.js';
 
-type Theme = 'light' | 'dark';
-
-let cloud: RunningServer;
-let browser: Browser;
+const rig = useRig();
 let admin: SignedIn;
 
-const trustedSet = (collection: string, id: string, data: WriteData) =>
-  cloud.ctx.commitAs(null, [{ op: 'set', collection, id, data: toWireWriteData(data) }]);
-const stored = async (collection: string, id: string) => {
-  const doc = await cloud.ctx.store.get(collection, id);
-  return doc ? fromWireData(doc.data) : null;
-};
 async function storedWhere(collection: string, field: string, value: string | boolean) {
-  const docs = await cloud.ctx.store.query({ collection, where: [{ field, op: '==', value }] });
+  const docs = await rig.cloud.ctx.store.query({ collection, where: [{ field, op: '==', value }] });
   return docs.map((d): Record<string, unknown> & { id: string } => ({ ...fromWireData(d.data), id: d.id }));
 }
 
 beforeAll(async () => {
-  cloud = await startCloud();
-  browser = await launchChromium();
-  fs.mkdirSync(SCREENSHOTS, { recursive: true });
-  const http = new Http(cloud.url, DEFAULT_SETTINGS, () => null);
   const email = 'manager@example.com';
-  admin = await http.call<SignedIn>('POST', routes.register, {
-    json: { email, password: 'admin-pass-1' },
-    token: null,
-  });
-  await trustedSet('users', admin.user.uid, {
+  admin = await rig.registerWithProfile(email, 'admin-pass-1', {
     email,
     name: 'مدير الملاعب',
     phone: '0795550000',
@@ -47,21 +25,11 @@ beforeAll(async () => {
     createdAt: new Date(2024, 10, 7),
   });
 });
-afterAll(async () => {
-  await browser?.close();
-  await cloud?.close();
-});
 
-/** Local midnight `days` from today, and a time on that day. */
-function day(days: number): Date {
-  const now = new Date();
-  return new Date(now.getFullYear(), now.getMonth(), now.getDate() + days);
-}
-const on = (d: Date, h: number, m: number) => new Date(d.getFullYear(), d.getMonth(), d.getDate(), h, m);
 const dateText = (d: Date) => `${d.getDate()}/${d.getMonth() + 1}/${d.getFullYear()}`;
 
 function field(id: string, name: string, extra: WriteData = {}) {
-  return trustedSet('fields', id, {
+  return rig.trustedSet('fields', id, {
     name,
     city: 'عمّان',
     address: 'خلدا',
@@ -77,7 +45,7 @@ function field(id: string, name: string, extra: WriteData = {}) {
 
 function session(id: string, days: number, extra: WriteData = {}) {
   const d = day(days);
-  return trustedSet('sessions', id, {
+  return rig.trustedSet('sessions', id, {
     fieldId: 'f-seed',
     fieldName: 'ملعب البذرة',
     fieldCity: 'عمّان',
@@ -97,23 +65,8 @@ function session(id: string, days: number, extra: WriteData = {}) {
   });
 }
 
-async function openSignedIn(theme: Theme): Promise<{ page: Page; problems: string[] }> {
-  const context = await browser.newContext({ ...PHONE, colorScheme: theme });
-  const key = `vk.session.${DEFAULT_SETTINGS.projectId}.${DEFAULT_SETTINGS.appId}`;
-  await context.addInitScript(
-    ({ key, session, dark }) => {
-      if (sessionStorage.getItem('seeded')) return;
-      sessionStorage.setItem('seeded', '1');
-      localStorage.setItem(key, session);
-      localStorage.setItem('theme_mode', String(dark));
-    },
-    { key, session: JSON.stringify({ token: admin.token, user: admin.user }), dark: theme === 'dark' },
-  );
-  const page = await context.newPage();
-  const problems = pageProblems(page);
-  await page.goto(cloud.url);
-  await heading(page, 'لوحة تحكم الأدمن').waitFor({ timeout: 20_000 });
-  return { page, problems };
+async function openSignedIn(theme: Theme) {
+  return rig.openApp(await rig.signedInPhone(admin, theme), (page) => heading(page, 'لوحة تحكم الأدمن'));
 }
 
 const heading = (page: Page, name: string) => page.getByRole('heading', { name, exact: true });
@@ -126,34 +79,11 @@ const items = (page: Page, name: string) =>
   list(page, name)
     .getByRole('listitem')
     .evaluateAll((els) => els.map((e) => e.getAttribute('aria-label')));
-const unexpected = (problems: string[]) => problems.filter((p) => !p.includes('Failed to load resource'));
-
-async function shoot(page: Page, name: string): Promise<void> {
-  await page.evaluate(() => document.fonts.ready.then(() => undefined));
-  await page.waitForFunction(() =>
-    document.getAnimations().every((a) => a.effect?.getTiming().iterations === Infinity || a.playState === 'finished'),
-  );
-  await page.screenshot({ path: path.join(SCREENSHOTS, `${name}.png`) });
-}
 
 /** Opens a management screen from the dashboard's grid, over the dashboard. */
 async function pushed(page: Page, card: string, title: string): Promise<void> {
   await shortcut(page, card).click();
   await heading(page, title).waitFor();
-}
-
-async function choose(page: Page, label: string, option: string): Promise<void> {
-  await page.getByRole('combobox', { name: label }).click();
-  await page.getByRole('option', { name: option, exact: true }).click();
-  await page.getByRole('listbox').waitFor({ state: 'detached' });
-}
-
-/** A tap on a number of the clock face, which takes taps over the whole face. */
-async function clockTap(clock: Locator, number: string): Promise<void> {
-  const option = clock.getByRole('option', { name: number, exact: true });
-  await option.waitFor();
-  const box = (await option.boundingBox())!;
-  await clock.page().mouse.click(box.x + box.width / 2, box.y + box.height / 2);
 }
 
 const sliderValue = (page: Page) => page.getByRole('slider').inputValue();
@@ -279,8 +209,8 @@ describe('field management', () => {
     await page.getByLabel('اسم الملعب *').fill('ملعب المرافق الجديد');
     await button(page, 'حفظ التعديلات').click();
     await heading(page, 'تعديل الملعب').waitFor({ state: 'detached' });
-    await expect.poll(async () => (await stored('fields', 'f-amen'))?.name).toBe('ملعب المرافق الجديد');
-    expect(await stored('fields', 'f-amen')).toEqual({
+    await expect.poll(async () => (await rig.stored('fields', 'f-amen'))?.name).toBe('ملعب المرافق الجديد');
+    expect(await rig.stored('fields', 'f-amen')).toEqual({
       name: 'ملعب المرافق الجديد',
       city: 'الرمثا',
       address: 'خلدا',
@@ -299,12 +229,12 @@ describe('field management', () => {
     await shoot(page, 'admin-field-delete-dark');
     await button(dialog, 'إلغاء').click();
     await dialog.waitFor({ state: 'detached' });
-    expect(await stored('fields', 'f-amen')).toMatchObject({ isActive: true });
+    expect(await rig.stored('fields', 'f-amen')).toMatchObject({ isActive: true });
 
     await button(renamed, 'حذف').click();
     await button(dialog, 'حذف').click();
     await dialog.waitFor({ state: 'detached' });
-    expect(await stored('fields', 'f-amen')).toMatchObject({ isActive: false, name: 'ملعب المرافق الجديد' });
+    expect(await rig.stored('fields', 'f-amen')).toMatchObject({ isActive: false, name: 'ملعب المرافق الجديد' });
     // Retired, it stays on this list.
     expect(await items(page, 'الملاعب')).toContain('ملعب المرافق الجديد');
     expect(unexpected(problems)).toEqual([]);
@@ -337,7 +267,7 @@ describe('session management', () => {
 
     await button(page, 'إنشاء الجلسة').click();
     await page.getByText('اختر ملعباً أولاً', { exact: true }).waitFor();
-    expect(await cloud.ctx.store.query({ collection: 'sessions', where: [] })).toEqual([]);
+    expect(await rig.cloud.ctx.store.query({ collection: 'sessions', where: [] })).toEqual([]);
 
     // Only active fields are offered; choosing one takes its size.
     await page.getByRole('combobox', { name: /^الملعب/ }).click();
@@ -420,7 +350,7 @@ describe('session management', () => {
       cliqNumber: '0791112222',
       locationUrl: 'https://maps.app.goo.gl/old',
     });
-    await trustedSet('requests', 's-edit_p1', {
+    await rig.trustedSet('requests', 's-edit_p1', {
       sessionId: 's-edit',
       userId: 'p1',
       userName: 'لاعب',
@@ -476,14 +406,14 @@ describe('session management', () => {
     await page.getByLabel('ملاحظات (اختياري)').fill('  ');
     await page.getByLabel('رقم CliQ للدفع (اختياري)').fill(' 0799998888 ');
     // Meanwhile a review moves the count: the edit must not write it back.
-    await cloud.ctx.commitAs(null, [
+    await rig.cloud.ctx.commitAs(null, [
       { op: 'update', collection: 'sessions', id: 's-edit', data: toWireWriteData({ joinedCount: 5 }) },
     ]);
     await button(page, 'حفظ التعديلات').click();
     await heading(page, 'تعديل الجلسة').waitFor({ state: 'detached' });
-    await expect.poll(async () => (await stored('sessions', 's-edit'))?.cliqNumber).toBe('0799998888');
+    await expect.poll(async () => (await rig.stored('sessions', 's-edit'))?.cliqNumber).toBe('0799998888');
     const d8 = day(8);
-    expect(await stored('sessions', 's-edit')).toEqual({
+    expect(await rig.stored('sessions', 's-edit')).toEqual({
       fieldId: 'f-seed',
       fieldName: 'ملعب البذرة',
       fieldCity: 'عمّان',
@@ -518,10 +448,10 @@ describe('session management', () => {
     await shoot(page, 'admin-session-delete-light');
     await button(dialog, 'حذف').click();
     await dialog.waitFor({ state: 'detached' });
-    expect(await stored('sessions', 's-edit')).toBeNull();
+    expect(await rig.stored('sessions', 's-edit')).toBeNull();
     await expect.poll(() => items(page, 'الجلسات')).not.toContain(label(8));
     // Its requests are left as they are.
-    expect(await stored('requests', 's-edit_p1')).toMatchObject({ status: 'approved' });
+    expect(await rig.stored('requests', 's-edit_p1')).toMatchObject({ status: 'approved' });
     expect(unexpected(problems)).toEqual([]);
     await page.context().close();
   });

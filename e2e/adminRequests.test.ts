@@ -1,43 +1,27 @@
 // Request review in the built app: the three status tabs, what a card shows, the full-screen
 // screenshot, and the decisions with their writes, for an administrator on a phone.
-import fs from 'node:fs';
-import path from 'node:path';
-import type { Browser, Locator, Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { routes, type SignedIn } from '../protocol/src/index.js';
-import { Http } from '../app/src/backend/http.js';
-import { DEFAULT_SETTINGS } from '../app/src/backend/settings.js';
-import { fromWireData, toWireWriteData, type WriteData } from '../app/src/backend/values.js';
-import type { RunningServer } from '../server/src/app.js';
-import { PHONE, SCREENSHOTS, launchChromium, pageProblems, startCloud } from './harness.js';
+import type { Locator, Page } from 'playwright-core';
+import { beforeAll, describe, expect, it } from 'vitest';
+import type { SignedIn } from '../protocol/src/index.js';
+import { fromWireData, type WriteData } from '../app/src/backend/values.js';
+import { shoot, tomorrowAt, unexpected, useRig, type Theme } from './harness.js';
 
-type Theme = 'light' | 'dark';
-const SESSION_KEY = `vk.session.${DEFAULT_SETTINGS.projectId}.${DEFAULT_SETTINGS.appId}`;
 const FIELD = 'ملعب الواحة';
 
-let cloud: RunningServer;
-let browser: Browser;
+const rig = useRig();
 let admin: SignedIn;
 let shotUrl: string;
 
-const trustedSet = (collection: string, id: string, data: WriteData) =>
-  cloud.ctx.commitAs(null, [{ op: 'set', collection, id, data: toWireWriteData(data) }]);
-const stored = async (collection: string, id: string) => {
-  const doc = await cloud.ctx.store.get(collection, id);
-  return doc ? fromWireData(doc.data) : null;
-};
 const notificationsFor = async (userId: string) =>
   (
-    await cloud.ctx.store.query({ collection: 'notifications', where: [{ field: 'userId', op: '==', value: userId }] })
+    await rig.cloud.ctx.store.query({
+      collection: 'notifications',
+      where: [{ field: 'userId', op: '==', value: userId }],
+    })
   ).map((d) => fromWireData(d.data));
 
-function tomorrowAt(h: number, m = 0): Date {
-  const now = new Date();
-  return new Date(now.getFullYear(), now.getMonth(), now.getDate() + 1, h, m);
-}
-
 function request(userId: string, userName: string, minutesAgo: number, extra: WriteData = {}) {
-  return trustedSet('requests', `s-oasis_${userId}`, {
+  return rig.trustedSet('requests', `s-oasis_${userId}`, {
     sessionId: 's-oasis',
     userId,
     userName,
@@ -56,22 +40,14 @@ function request(userId: string, userName: string, minutesAgo: number, extra: Wr
 }
 
 beforeAll(async () => {
-  cloud = await startCloud();
-  browser = await launchChromium();
-  fs.mkdirSync(SCREENSHOTS, { recursive: true });
-  const http = new Http(cloud.url, DEFAULT_SETTINGS, () => null);
-  admin = await http.call<SignedIn>('POST', routes.register, {
-    json: { email: 'reviewer@example.com', password: 'admin-pass-1' },
-    token: null,
-  });
-  await trustedSet('users', admin.user.uid, {
+  admin = await rig.registerWithProfile('reviewer@example.com', 'admin-pass-1', {
     name: 'مدير',
     email: 'reviewer@example.com',
     phone: '',
     isAdmin: true,
     createdAt: new Date(2024, 0, 1),
   });
-  await trustedSet('sessions', 's-oasis', {
+  await rig.trustedSet('sessions', 's-oasis', {
     fieldId: 'f-oasis',
     fieldName: FIELD,
     fieldCity: 'عمّان',
@@ -85,7 +61,7 @@ beforeAll(async () => {
     isActive: true,
   });
   // A real stored screenshot, as the player's upload leaves it.
-  shotUrl = `${cloud.url}/icons/icon-512.png`;
+  shotUrl = `${rig.cloud.url}/icons/icon-512.png`;
   await request('p-rami', 'رامي يوسف', 30, { paymentScreenshotUrl: shotUrl, referenceNumber: '778899' });
   await request('p-laith', 'ليث حداد', 20);
   await request('p-sara', 'سارة علي', 40, { status: 'approved', paymentScreenshotUrl: shotUrl });
@@ -93,31 +69,15 @@ beforeAll(async () => {
   // An address that serves no picture.
   await request('p-nour', 'نور سمير', 55, {
     status: 'approved',
-    paymentScreenshotUrl: `${cloud.url}/files/payment_screenshots/s-oasis/p-nour.jpg`,
+    paymentScreenshotUrl: `${rig.cloud.url}/files/payment_screenshots/s-oasis/p-nour.jpg`,
   });
   await request('p-huda', 'هدى سالم', 60, { status: 'rejected', adminNote: 'المبلغ غير مكتمل' });
 });
-afterAll(async () => {
-  await browser?.close();
-  await cloud?.close();
-});
 
-async function openAdmin(theme: Theme): Promise<{ page: Page; problems: string[] }> {
-  const context = await browser.newContext({ ...PHONE, colorScheme: theme });
-  await context.addInitScript(
-    ({ key, session, dark }) => {
-      if (sessionStorage.getItem('seeded')) return;
-      sessionStorage.setItem('seeded', '1');
-      localStorage.setItem(key, session);
-      localStorage.setItem('theme_mode', String(dark));
-    },
-    { key: SESSION_KEY, session: JSON.stringify({ token: admin.token, user: admin.user }), dark: theme === 'dark' },
+async function openAdmin(theme: Theme) {
+  return rig.openApp(await rig.signedInPhone(admin, theme), (page) =>
+    page.locator('nav').getByRole('button', { name: 'الطلبات', exact: true }),
   );
-  const page = await context.newPage();
-  const problems = pageProblems(page);
-  await page.goto(cloud.url);
-  await page.locator('nav').getByRole('button', { name: 'الطلبات', exact: true }).waitFor({ timeout: 20_000 });
-  return { page, problems };
 }
 
 const title = (page: Page, name: string) => page.getByRole('heading', { name, exact: true, level: 1 });
@@ -131,19 +91,10 @@ const cardsShown = (page: Page) =>
     .evaluateAll((els) => els.map((e) => e.getAttribute('aria-label')));
 const lines = (l: Locator) =>
   l.evaluate((e) => (e as HTMLElement).innerText.split('\n').filter((s) => s.trim() !== ''));
-const unexpected = (problems: string[]) => problems.filter((p) => !p.includes('Failed to load resource'));
 
 async function openReviewTab(page: Page): Promise<void> {
   await page.locator('nav').getByRole('button', { name: 'الطلبات', exact: true }).click();
   await title(page, 'طلبات الانضمام').waitFor();
-}
-
-async function shoot(page: Page, name: string): Promise<void> {
-  await page.evaluate(() => document.fonts.ready.then(() => undefined));
-  await page.waitForFunction(() =>
-    document.getAnimations().every((a) => a.effect?.getTiming().iterations === Infinity || a.playState === 'finished'),
-  );
-  await page.screenshot({ path: path.join(SCREENSHOTS, `${name}.png`) });
 }
 
 describe('request review', () => {
@@ -244,7 +195,7 @@ describe('request review', () => {
       await dialog.getByRole('textbox', { name: 'سبب الرفض (اختياري)' }).fill('لن يُرسل');
       await close();
       await dialog.waitFor({ state: 'detached' });
-      expect((await stored('requests', 's-oasis_p-laith'))?.status).toBe('pending');
+      expect((await rig.stored('requests', 's-oasis_p-laith'))?.status).toBe('pending');
     }
     expect(await notificationsFor('p-laith')).toEqual([]);
 
@@ -256,20 +207,20 @@ describe('request review', () => {
     await shoot(page, 'admin-reject-dialog-light');
     await button(dialog, 'رفض').click();
     await expect.poll(() => cardsShown(page)).toEqual(['طلب رامي يوسف']);
-    expect(await stored('requests', 's-oasis_p-laith')).toMatchObject({
+    expect(await rig.stored('requests', 's-oasis_p-laith')).toMatchObject({
       status: 'rejected',
       adminNote: 'التحويل لم يصل',
     });
     expect(await notificationsFor('p-laith')).toMatchObject([
       { title: 'تم رفض طلبك ❌', body: 'عذراً ليث، لم يتم قبول طلبك. السبب: التحويل لم يصل', type: 'rejected' },
     ]);
-    expect((await stored('sessions', 's-oasis'))?.joinedCount).toBe(4);
+    expect((await rig.stored('sessions', 's-oasis'))?.joinedCount).toBe(4);
 
     // Approve: the card leaves the pending tab, the count rises, the player is told.
     await button(card(page, 'رامي يوسف'), 'قبول').click();
     await panel(page).getByText('لا توجد طلبات', { exact: true }).waitFor();
-    expect((await stored('requests', 's-oasis_p-rami'))?.status).toBe('approved');
-    expect((await stored('sessions', 's-oasis'))?.joinedCount).toBe(5);
+    expect((await rig.stored('requests', 's-oasis_p-rami'))?.status).toBe('approved');
+    expect((await rig.stored('sessions', 's-oasis'))?.joinedCount).toBe(5);
     expect(await notificationsFor('p-rami')).toMatchObject([
       { title: 'تم قبول طلبك ✅', body: `يا رامي، تم قبول طلب انضمامك لجلسة ${FIELD} (20:30)`, type: 'approved' },
     ]);

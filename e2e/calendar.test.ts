@@ -1,19 +1,12 @@
 // The sessions calendar and the field screen in the built app: marks and lists following the
 // cloud live, the calendar's range and its arrows in the right-to-left page, and the field's
 // picture, details and upcoming sessions.
-import fs from 'node:fs';
-import path from 'node:path';
-import type { Browser, Locator, Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { routes, type SignedIn } from '../protocol/src/index.js';
-import { Http } from '../app/src/backend/http.js';
-import { DEFAULT_SETTINGS } from '../app/src/backend/settings.js';
-import { toWireWriteData, type WriteData } from '../app/src/backend/values.js';
+import type { Locator, Page } from 'playwright-core';
+import { beforeAll, describe, expect, it } from 'vitest';
+import type { SignedIn } from '../protocol/src/index.js';
+import type { WriteData } from '../app/src/backend/values.js';
 import { dayLabel } from '../app/src/screens/sessions/calendar/calendarDays.js';
-import type { RunningServer } from '../server/src/app.js';
-import { PHONE, SCREENSHOTS, launchChromium, pageProblems, startCloud } from './harness.js';
-
-type Theme = 'light' | 'dark';
+import { shoot, unexpected, useRig, type Theme } from './harness.js';
 
 const AMBER = 'rgb(245, 158, 11)';
 const RED = 'rgb(239, 68, 68)';
@@ -21,14 +14,8 @@ const GREEN = 'rgb(74, 222, 128)';
 const NO_SESSIONS = 'لا توجد جلسات في هذا اليوم';
 const NO_SLOTS = 'لا توجد مواعيد متاحة حالياً';
 
-let cloud: RunningServer;
-let browser: Browser;
+const rig = useRig();
 let player: SignedIn;
-
-const trustedSet = (collection: string, id: string, data: WriteData) =>
-  cloud.ctx.commitAs(null, [{ op: 'set', collection, id, data: toWireWriteData(data) }]);
-const trustedMerge = (collection: string, id: string, data: WriteData) =>
-  cloud.ctx.commitAs(null, [{ op: 'merge', collection, id, data: toWireWriteData(data) }]);
 
 const now = new Date();
 /** Local midnight `n` days from today. */
@@ -97,7 +84,7 @@ async function seedSession(
   extra: Partial<Record<string, unknown>> = {},
 ) {
   const f = FIELDS[fieldId];
-  await trustedSet('sessions', id, {
+  await rig.trustedSet('sessions', id, {
     fieldId,
     fieldName: f.name,
     fieldCity: f.city,
@@ -115,22 +102,15 @@ async function seedSession(
 }
 
 beforeAll(async () => {
-  cloud = await startCloud();
-  browser = await launchChromium();
-  fs.mkdirSync(SCREENSHOTS, { recursive: true });
-  const http = new Http(cloud.url, DEFAULT_SETTINGS, () => null);
-  player = await http.call<SignedIn>('POST', routes.register, {
-    json: { email: 'calendar@example.com', password: 'player-pass-1' },
-    token: null,
-  });
-  await trustedSet('users', player.user.uid, {
+  player = await rig.registerWithProfile('calendar@example.com', 'player-pass-1', {
     name: 'سامي',
     email: 'calendar@example.com',
     phone: '0791234567',
     isAdmin: false,
     createdAt: new Date(2025, 0, 1),
   });
-  for (const [id, f] of Object.entries(FIELDS)) await trustedSet('fields', id, { ...f, amenities: [...f.amenities] });
+  for (const [id, f] of Object.entries(FIELDS))
+    await rig.trustedSet('fields', id, { ...f, amenities: [...f.amenities] });
   // Today: one place left and a price with a fraction; booked out and free.
   await seedSession('today-late', 'palms', day(0), 23, { joinedCount: 9, price: 7.5 });
   await seedSession('today-full', 'hope', day(0), 21, { joinedCount: 10, price: 0 });
@@ -143,27 +123,12 @@ beforeAll(async () => {
   await seedSession('lonely', 'hope', day(5), 17);
   await seedSession('retired', 'hope', day(6), 17, { isActive: false });
 });
-afterAll(async () => {
-  await browser?.close();
-  await cloud?.close();
-});
 
 /** A phone already signed in (the client's remembered session) in the given theme, on the shell. */
-async function openSignedIn(theme: Theme): Promise<{ page: Page; problems: string[] }> {
-  const context = await browser.newContext({ ...PHONE, colorScheme: theme, timezoneId: 'Asia/Amman' });
-  const key = `vk.session.${DEFAULT_SETTINGS.projectId}.${DEFAULT_SETTINGS.appId}`;
-  await context.addInitScript(
-    ({ key, session, dark }) => {
-      localStorage.setItem(key, session);
-      localStorage.setItem('theme_mode', String(dark));
-    },
-    { key, session: JSON.stringify({ token: player.token, user: player.user }), dark: theme === 'dark' },
+async function openSignedIn(theme: Theme) {
+  return rig.openApp(await rig.signedInPhone(player, theme, { timezoneId: 'Asia/Amman' }), (page) =>
+    tab(page, 'الجلسات'),
   );
-  const page = await context.newPage();
-  const problems = pageProblems(page);
-  await page.goto(cloud.url);
-  await tab(page, 'الجلسات').waitFor({ timeout: 20_000 });
-  return { page, problems };
 }
 
 const tab = (page: Page, label: string) => page.getByRole('button', { name: label, exact: true });
@@ -220,22 +185,6 @@ async function selectDay(page: Page, d: Date) {
   await cell(page, d).click();
   await expect.poll(() => label(page).innerText()).toBe(dayLabel(d));
 }
-
-/** Waits until the fonts are in and every finite animation has played out. */
-async function settle(page: Page): Promise<void> {
-  await page.evaluate(() => document.fonts.ready.then(() => undefined));
-  await page.waitForFunction(() =>
-    document.getAnimations().every((a) => a.effect?.getTiming().iterations === Infinity || a.playState === 'finished'),
-  );
-}
-
-async function shoot(page: Page, name: string): Promise<void> {
-  await settle(page);
-  await page.screenshot({ path: path.join(SCREENSHOTS, `${name}.png`) });
-}
-
-/** Console noise the browser adds for the cloud's refusals is not a fault of the page. */
-const unexpected = (problems: string[]) => problems.filter((p) => !p.includes('Failed to load resource'));
 
 const colourOf = (scope: Locator, text: string) =>
   scope
@@ -318,10 +267,10 @@ describe('the sessions calendar', () => {
     await selectDay(page, day(5));
     await view(page).getByText('17:00').waitFor();
     await expect(cell(page, day(5)).getAttribute('data-marked')).resolves.toBe('true');
-    await trustedMerge('sessions', 'lonely', { isActive: false });
+    await rig.trustedMerge('sessions', 'lonely', { isActive: false });
     await view(page).getByText(NO_SESSIONS).waitFor();
     await expect.poll(() => cell(page, day(5)).getAttribute('data-marked')).toBeNull();
-    await trustedMerge('sessions', 'lonely', { isActive: true });
+    await rig.trustedMerge('sessions', 'lonely', { isActive: true });
     await view(page).getByText('17:00').waitFor();
     expect(unexpected(problems)).toEqual([]);
     await page.context().close();
@@ -440,7 +389,7 @@ describe('the field screen', () => {
     expect(await colourOf(fieldView(page), 'قيد الحجز')).toBe(AMBER);
     await shoot(page, 'field-dark');
 
-    await trustedMerge('sessions', 'today-late', { joinedCount: 10 });
+    await rig.trustedMerge('sessions', 'today-late', { joinedCount: 10 });
     await expect.poll(slots).toContain('23:00 - 23:45 10 / 10 محجوز');
     // Colours cross-fade, so the new one is there once the fade has run.
     await expect.poll(() => colourOf(fieldView(page), 'محجوز')).toBe(RED);
@@ -468,7 +417,7 @@ describe('the field screen', () => {
 
     await fieldView(page).getByRole('button', { name: 'رجوع' }).click();
     await expect.poll(() => fieldView(page).count()).toBe(0);
-    await trustedMerge('sessions', 'today-late', { joinedCount: 9 });
+    await rig.trustedMerge('sessions', 'today-late', { joinedCount: 9 });
     expect(unexpected(problems)).toEqual([]);
     await page.context().close();
   });

@@ -3,13 +3,30 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { chromium, type Browser, type BrowserContextOptions, type Page } from 'playwright-core';
+import {
+  chromium,
+  type Browser,
+  type BrowserContext,
+  type BrowserContextOptions,
+  type Locator,
+  type Page,
+} from 'playwright-core';
+import { afterAll, beforeAll } from 'vitest';
+import { routes, type SignedIn } from '../protocol/src/index.js';
+import { Http } from '../app/src/backend/http.js';
+import { DEFAULT_SETTINGS } from '../app/src/backend/settings.js';
+import { fromWireData, toWireWriteData, type AppData, type WriteData } from '../app/src/backend/values.js';
 import { startServer, type RunningServer } from '../server/src/app.js';
 import { loadConfig } from '../server/src/config.js';
 
 const here = path.dirname(fileURLToPath(import.meta.url));
 export const APP_DIR = path.resolve(here, '../app/dist');
 export const SCREENSHOTS = path.resolve(here, 'screenshots');
+
+/** Where the client keeps its session (see app/src/backend/index.ts). */
+export const SESSION_KEY = `vk.session.${DEFAULT_SETTINGS.projectId}.${DEFAULT_SETTINGS.appId}`;
+
+export type Theme = 'light' | 'dark';
 
 /** The phone the pages are checked on. */
 export const PHONE: BrowserContextOptions = {
@@ -60,4 +77,127 @@ export function pageProblems(page: Page): string[] {
     if (msg.type() === 'error') problems.push(`console error: ${msg.text()}`);
   });
   return problems;
+}
+
+/** Console noise the browser adds for the cloud's refusals is not a fault of the page. */
+export const unexpected = (problems: string[]) => problems.filter((p) => !p.includes('Failed to load resource'));
+
+/** Waits until the fonts are in and every finite animation has played out. */
+export async function settle(page: Page): Promise<void> {
+  await page.evaluate(() => document.fonts.ready.then(() => undefined));
+  await page.waitForFunction(() =>
+    document.getAnimations().every((a) => a.effect?.getTiming().iterations === Infinity || a.playState === 'finished'),
+  );
+}
+
+/** A settled page's picture, kept as screenshots/NAME.png. */
+export async function shoot(page: Page, name: string): Promise<void> {
+  await settle(page);
+  await page.screenshot({ path: path.join(SCREENSHOTS, `${name}.png`) });
+}
+
+/** Local midnight `days` from today, and a time on that day. */
+export function day(days: number): Date {
+  const now = new Date();
+  return new Date(now.getFullYear(), now.getMonth(), now.getDate() + days);
+}
+export const on = (d: Date, h: number, m: number) => new Date(d.getFullYear(), d.getMonth(), d.getDate(), h, m);
+
+/** Tomorrow at the given local time. */
+export function tomorrowAt(h: number, m = 0): Date {
+  const now = new Date();
+  return new Date(now.getFullYear(), now.getMonth(), now.getDate() + 1, h, m);
+}
+
+/** Picks `option` from the select box labelled `label`, and waits for its list to go. */
+export async function choose(page: Page, label: string | RegExp, option: string): Promise<void> {
+  await page.getByRole('combobox', { name: label }).click();
+  await page.getByRole('option', { name: option, exact: true }).click();
+  await page.getByRole('listbox').waitFor({ state: 'detached' });
+}
+
+/** A tap on a number of the clock face, which takes taps over the whole face. */
+export async function clockTap(clock: Locator, number: string): Promise<void> {
+  const option = clock.getByRole('option', { name: number, exact: true });
+  await option.waitFor();
+  const box = (await option.boundingBox())!;
+  await clock.page().mouse.click(box.x + box.width / 2, box.y + box.height / 2);
+}
+
+/** A test file's own cloud and browser, with a client of the cloud's API. */
+export class Rig {
+  cloud!: RunningServer;
+  browser!: Browser;
+  http!: Http;
+
+  /** Writes a whole document past the access rules, as the server's own code does. */
+  trustedSet(collection: string, id: string, data: WriteData) {
+    return this.cloud.ctx.commitAs(null, [{ op: 'set', collection, id, data: toWireWriteData(data) }]);
+  }
+
+  /** Merges fields into a document past the access rules. */
+  trustedMerge(collection: string, id: string, data: WriteData) {
+    return this.cloud.ctx.commitAs(null, [{ op: 'merge', collection, id, data: toWireWriteData(data) }]);
+  }
+
+  /** A stored document's data, or null. */
+  async stored(collection: string, id: string): Promise<AppData | null> {
+    const doc = await this.cloud.ctx.store.get(collection, id);
+    return doc ? fromWireData(doc.data) : null;
+  }
+
+  /** A new account with its profile document, so the app does not write its fallback one. */
+  async registerWithProfile(email: string, password: string, profile: WriteData): Promise<SignedIn> {
+    const signedIn = await this.http.call<SignedIn>('POST', routes.register, {
+      json: { email, password },
+      token: null,
+    });
+    await this.trustedSet('users', signedIn.user.uid, profile);
+    return signedIn;
+  }
+
+  /** A phone in `theme` that finds `signedIn` remembered when it first loads the app. */
+  async signedInPhone(signedIn: SignedIn, theme: Theme, options: BrowserContextOptions = {}): Promise<BrowserContext> {
+    const context = await this.browser.newContext({ ...PHONE, colorScheme: theme, ...options });
+    await context.addInitScript(
+      ({ key, session, dark }) => {
+        // Only on the first load: a reload keeps what the page itself stored since.
+        if (sessionStorage.getItem('seeded')) return;
+        sessionStorage.setItem('seeded', '1');
+        localStorage.setItem(key, session);
+        localStorage.setItem('theme_mode', String(dark));
+      },
+      {
+        key: SESSION_KEY,
+        session: JSON.stringify({ token: signedIn.token, user: signedIn.user }),
+        dark: theme === 'dark',
+      },
+    );
+    return context;
+  }
+
+  /** A new page of `context` on the app, its problems collected, once `ready` shows. */
+  async openApp(context: BrowserContext, ready: (page: Page) => Locator): Promise<{ page: Page; problems: string[] }> {
+    const page = await context.newPage();
+    const problems = pageProblems(page);
+    await page.goto(this.cloud.url);
+    await ready(page).waitFor({ timeout: 20_000 });
+    return { page, problems };
+  }
+}
+
+/** Starts the file's cloud and browser before its tests, the file's own hooks after it, and closes both at the end. */
+export function useRig(): Rig {
+  const rig = new Rig();
+  beforeAll(async () => {
+    rig.cloud = await startCloud();
+    rig.browser = await launchChromium();
+    rig.http = new Http(rig.cloud.url, DEFAULT_SETTINGS, () => null);
+    fs.mkdirSync(SCREENSHOTS, { recursive: true });
+  });
+  afterAll(async () => {
+    await rig.browser?.close();
+    await rig.cloud?.close();
+  });
+  return rig;
 }

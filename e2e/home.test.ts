@@ -1,85 +1,33 @@
 // The player's home tab in the built app against a real cloud: the empty home, then seeded
 // fields and sessions with the featured picture, the type chips, the search, the filter sheet,
 // the live unread badge, where the taps lead, and pull to refresh.
-import fs from 'node:fs';
-import path from 'node:path';
-import type { Browser, Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { beforeAll, describe, expect, it } from 'vitest';
 import { routes, type SignedIn } from '../protocol/src/index.js';
 import { Http } from '../app/src/backend/http.js';
 import { DEFAULT_SETTINGS } from '../app/src/backend/settings.js';
-import { toWireWriteData, type WriteData } from '../app/src/backend/values.js';
-import type { RunningServer } from '../server/src/app.js';
-import { PHONE, SCREENSHOTS, launchChromium, pageProblems, startCloud } from './harness.js';
+import type { WriteData } from '../app/src/backend/values.js';
+import { shoot, unexpected, useRig, type Theme } from './harness.js';
 
-type Theme = 'light' | 'dark';
-
-let cloud: RunningServer;
-let browser: Browser;
-let http: Http;
+const rig = useRig();
 let accounts = 0;
 
-beforeAll(async () => {
-  cloud = await startCloud();
-  browser = await launchChromium();
-  http = new Http(cloud.url, DEFAULT_SETTINGS, () => null);
-  fs.mkdirSync(SCREENSHOTS, { recursive: true });
-});
-afterAll(async () => {
-  await browser?.close();
-  await cloud?.close();
-});
-
-const trusted = (op: 'set' | 'merge', collection: string, id: string, data: WriteData) =>
-  cloud.ctx.commitAs(null, [{ op, collection, id, data: toWireWriteData(data) }]);
-
-async function newPlayer(name: string) {
+function newPlayer(name: string) {
   const email = `home${++accounts}@example.com`;
-  const signedIn = await http.call<SignedIn>('POST', routes.register, {
-    json: { email, password: 'player-pass-1' },
-    token: null,
-  });
-  await trusted('set', 'users', signedIn.user.uid, {
+  return rig.registerWithProfile(email, 'player-pass-1', {
     name,
     email,
     phone: '0791234567',
     isAdmin: false,
     createdAt: new Date(2025, 0, 1),
   });
-  return signedIn;
 }
 
 /** A phone already signed in (the client's remembered session), on the home tab. */
-async function openHome(signedIn: SignedIn, theme: Theme): Promise<{ page: Page; problems: string[] }> {
-  const context = await browser.newContext({ ...PHONE, colorScheme: theme });
-  const key = `vk.session.${DEFAULT_SETTINGS.projectId}.${DEFAULT_SETTINGS.appId}`;
-  await context.addInitScript(
-    ({ key, session, dark }) => {
-      if (sessionStorage.getItem('seeded')) return;
-      sessionStorage.setItem('seeded', '1');
-      localStorage.setItem(key, session);
-      localStorage.setItem('theme_mode', String(dark));
-    },
-    { key, session: JSON.stringify({ token: signedIn.token, user: signedIn.user }), dark: theme === 'dark' },
+async function openHome(signedIn: SignedIn, theme: Theme) {
+  return rig.openApp(await rig.signedInPhone(signedIn, theme), (page) =>
+    page.getByRole('heading', { level: 1, name: /^مرحباً، / }),
   );
-  const page = await context.newPage();
-  const problems = pageProblems(page);
-  await page.goto(cloud.url);
-  await page.getByRole('heading', { level: 1, name: /^مرحباً، / }).waitFor({ timeout: 20_000 });
-  return { page, problems };
-}
-
-/** Waits until the fonts are in and every finite animation has played out. */
-async function settle(page: Page): Promise<void> {
-  await page.evaluate(() => document.fonts.ready.then(() => undefined));
-  await page.waitForFunction(() =>
-    document.getAnimations().every((a) => a.effect?.getTiming().iterations === Infinity || a.playState === 'finished'),
-  );
-}
-
-async function shoot(page: Page, name: string): Promise<void> {
-  await settle(page);
-  await page.screenshot({ path: path.join(SCREENSHOTS, `${name}.png`) });
 }
 
 // CSS rather than roles: an open sheet hides the page from the accessibility tree, not from view.
@@ -96,9 +44,6 @@ async function lists(page: Page): Promise<{ fields: string[]; sessions: string[]
     sessions: (await tiles.evaluateAll((els) => els.map((e) => (e as HTMLElement).innerText))).map(flat),
   };
 }
-
-/** Console noise the browser adds for the cloud's refusals is not a fault of the page. */
-const unexpected = (problems: string[]) => problems.filter((p) => !p.includes('Failed to load resource'));
 
 describe('the home tab with nothing to show', () => {
   it('has no featured card and the two empty texts', async () => {
@@ -123,7 +68,7 @@ describe('the home tab with fields and sessions', () => {
   let player: SignedIn;
 
   function session(id: string, offset: number, data: WriteData & { fieldName: string }) {
-    return trusted('set', 'sessions', id, {
+    return rig.trustedSet('sessions', id, {
       fieldId: 'fa',
       fieldCity: 'عمّان',
       fieldType: 'خماسي',
@@ -140,7 +85,7 @@ describe('the home tab with fields and sessions', () => {
 
   beforeAll(async () => {
     // A real picture for the field, so the page has something to decode.
-    const page = await browser.newPage();
+    const page = await rig.browser.newPage();
     const dataUrl = await page.evaluate(() => {
       const canvas = Object.assign(document.createElement('canvas'), { width: 360, height: 240 });
       const g = canvas.getContext('2d')!;
@@ -158,27 +103,27 @@ describe('the home tab with fields and sessions', () => {
     });
     await page.close();
     const admin = await newPlayer('مدير');
-    await trusted('merge', 'users', admin.user.uid, { isAdmin: true });
-    const adminHttp = new Http(cloud.url, DEFAULT_SETTINGS, () => admin.token);
+    await rig.trustedMerge('users', admin.user.uid, { isAdmin: true });
+    const adminHttp = new Http(rig.cloud.url, DEFAULT_SETTINGS, () => admin.token);
     const jpeg = new Blob([Buffer.from(dataUrl.split(',')[1], 'base64')], { type: 'image/jpeg' });
     await adminHttp.call('PUT', `${routes.upload}?path=${encodeURIComponent('fields/fa.jpg')}`, { blob: jpeg });
 
     const field = { address: '', amenities: [], maxPlayers: 10, isActive: true };
-    await trusted('set', 'fields', 'fa', {
+    await rig.trustedSet('fields', 'fa', {
       ...field,
       name: 'ملعب النخبة',
       city: 'عمّان',
       type: 'خماسي',
       imageUrl: 'fields/fa.jpg',
     });
-    await trusted('set', 'fields', 'fb', {
+    await rig.trustedSet('fields', 'fb', {
       ...field,
       name: 'Arena Park',
       city: 'irbid',
       type: 'سداسي',
       maxPlayers: 12,
     });
-    await trusted('set', 'fields', 'fc', {
+    await rig.trustedSet('fields', 'fc', {
       ...field,
       name: 'ملعب مغلق',
       city: 'الزرقاء',
@@ -239,7 +184,7 @@ describe('the home tab with fields and sessions', () => {
   it('shows the unread count live: 9 as "9", 10 as "9+"', async () => {
     const { page, problems } = await openHome(player, 'dark');
     const note = (i: number) =>
-      trusted('set', 'notifications', `n${i}`, {
+      rig.trustedSet('notifications', `n${i}`, {
         userId: player.user.uid,
         title: 'إعلان',
         body: 'نص',

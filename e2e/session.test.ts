@@ -1,70 +1,41 @@
 // The session screen in the built app: the details and fill level, joining through the payment
 // sheet, the pending state and its cancellation, and the views that follow an administrator's decision.
-import fs from 'node:fs';
 import path from 'node:path';
-import type { Browser, Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
 import { routes, type SignedIn } from '../protocol/src/index.js';
-import { Http } from '../app/src/backend/http.js';
-import { DEFAULT_SETTINGS } from '../app/src/backend/settings.js';
 import { toWireWriteData, type WriteData } from '../app/src/backend/values.js';
-import type { RunningServer } from '../server/src/app.js';
-import { APP_DIR, PHONE, SCREENSHOTS, launchChromium, pageProblems, startCloud } from './harness.js';
+import { APP_DIR, day, on, shoot, unexpected, useRig, type Theme } from './harness.js';
 
-type Theme = 'light' | 'dark';
-
-let cloud: RunningServer;
-let browser: Browser;
-let http: Http;
+const rig = useRig();
 let accounts = 0;
 let fields = 0;
 
-beforeAll(async () => {
-  cloud = await startCloud();
-  browser = await launchChromium();
-  http = new Http(cloud.url, DEFAULT_SETTINGS, () => null);
-  fs.mkdirSync(SCREENSHOTS, { recursive: true });
-});
-afterAll(async () => {
-  await browser?.close();
-  await cloud?.close();
-});
-
-const trustedSet = (collection: string, id: string, data: WriteData) =>
-  cloud.ctx.commitAs(null, [{ op: 'set', collection, id, data: toWireWriteData(data) }]);
-const trustedMerge = (collection: string, id: string, data: WriteData) =>
-  cloud.ctx.commitAs(null, [{ op: 'merge', collection, id, data: toWireWriteData(data) }]);
-const storedRequest = (sessionId: string, uid: string) => cloud.ctx.store.get('requests', `${sessionId}_${uid}`);
+const storedRequest = (sessionId: string, uid: string) => rig.cloud.ctx.store.get('requests', `${sessionId}_${uid}`);
 
 async function newPlayer(name = 'أحمد محمود') {
   const email = `session-player${++accounts}@example.com`;
-  const signedIn = await http.call<SignedIn>('POST', routes.register, {
-    json: { email, password: 'player-pass-1' },
-    token: null,
+  const signedIn = await rig.registerWithProfile(email, 'player-pass-1', {
+    name,
+    email,
+    phone: '0791234567',
+    isAdmin: false,
+    createdAt: new Date(2025, 0, 1),
   });
-  const uid = signedIn.user.uid;
-  await trustedSet('users', uid, { name, email, phone: '0791234567', isAdmin: false, createdAt: new Date(2025, 0, 1) });
-  return { uid, signedIn };
+  return { uid: signedIn.user.uid, signedIn };
 }
-
-/** Local midnight `days` from today, and a time on that day. */
-function day(days: number): Date {
-  const now = new Date();
-  return new Date(now.getFullYear(), now.getMonth(), now.getDate() + days);
-}
-const on = (d: Date, h: number, m: number) => new Date(d.getFullYear(), d.getMonth(), d.getDate(), h, m);
 
 /** A session on a field of its own name; the earlier tests' sessions go, so it is the home screen's featured one. */
 async function newSession(extra: WriteData = {}): Promise<{ id: string; fieldName: string }> {
   if (fields > 0)
-    await cloud.ctx.commitAs(
+    await rig.cloud.ctx.commitAs(
       null,
       Array.from({ length: fields }, (_, i) => ({ op: 'delete' as const, collection: 'sessions', id: `s${i + 1}` })),
     );
   const id = `s${++fields}`;
   const fieldName = `ملعب الاختبار ${fields}`;
   const d = day(2);
-  await trustedSet('sessions', id, {
+  await rig.trustedSet('sessions', id, {
     fieldId: 'f1',
     fieldName,
     fieldCity: 'عمّان',
@@ -86,7 +57,7 @@ async function newSession(extra: WriteData = {}): Promise<{ id: string; fieldNam
 }
 
 function seedRequest(sessionId: string, userId: string, userName: string, status: string, extra: WriteData = {}) {
-  return trustedSet('requests', `${sessionId}_${userId}`, {
+  return rig.trustedSet('requests', `${sessionId}_${userId}`, {
     sessionId,
     userId,
     userName,
@@ -100,24 +71,10 @@ function seedRequest(sessionId: string, userId: string, userName: string, status
 }
 
 /** A phone signed in by the client's remembered session, on the shell. */
-async function openSignedIn(signedIn: SignedIn, theme: Theme): Promise<{ page: Page; problems: string[] }> {
-  const context = await browser.newContext({ ...PHONE, colorScheme: theme });
-  await context.grantPermissions(['clipboard-read', 'clipboard-write'], { origin: cloud.url });
-  const key = `vk.session.${DEFAULT_SETTINGS.projectId}.${DEFAULT_SETTINGS.appId}`;
-  await context.addInitScript(
-    ({ key, session, dark }) => {
-      if (sessionStorage.getItem('seeded')) return;
-      sessionStorage.setItem('seeded', '1');
-      localStorage.setItem(key, session);
-      localStorage.setItem('theme_mode', String(dark));
-    },
-    { key, session: JSON.stringify({ token: signedIn.token, user: signedIn.user }), dark: theme === 'dark' },
-  );
-  const page = await context.newPage();
-  const problems = pageProblems(page);
-  await page.goto(cloud.url);
-  await button(page, 'الرئيسية').waitFor({ timeout: 20_000 });
-  return { page, problems };
+async function openSignedIn(signedIn: SignedIn, theme: Theme) {
+  const context = await rig.signedInPhone(signedIn, theme);
+  await context.grantPermissions(['clipboard-read', 'clipboard-write'], { origin: rig.cloud.url });
+  return rig.openApp(context, (page) => button(page, 'الرئيسية'));
 }
 
 /** From the home tab to the session's screen. */
@@ -129,16 +86,6 @@ async function openSession(page: Page, fieldName: string): Promise<void> {
 const heading = (page: Page, name: string) => page.getByRole('heading', { name, exact: true });
 const button = (page: Page, name: string | RegExp) =>
   page.getByRole('button', { name, exact: typeof name === 'string' });
-
-async function shoot(page: Page, name: string): Promise<void> {
-  await page.evaluate(() => document.fonts.ready.then(() => undefined));
-  await page.waitForFunction(() =>
-    document.getAnimations().every((a) => a.effect?.getTiming().iterations === Infinity || a.playState === 'finished'),
-  );
-  await page.screenshot({ path: path.join(SCREENSHOTS, `${name}.png`) });
-}
-
-const unexpected = (problems: string[]) => problems.filter((p) => !p.includes('Failed to load resource'));
 
 async function pickScreenshot(page: Page): Promise<void> {
   const chooser = page.waitForEvent('filechooser');
@@ -200,7 +147,7 @@ describe('the generic view', () => {
       expect(await map.evaluate(() => window.opener)).toBeNull();
       await map.close();
 
-      await trustedMerge('sessions', session.id, { joinedCount: 10 });
+      await rig.trustedMerge('sessions', session.id, { joinedCount: 10 });
       await button(page, 'الجلسة ممتلئة').waitFor();
       expect(await button(page, 'الجلسة ممتلئة').isDisabled()).toBe(true);
       await main.getByText('ممتلئ', { exact: true }).waitFor();
@@ -259,7 +206,7 @@ describe('joining', () => {
     await page.getByText('طلبك قيد المراجعة', { exact: true }).waitFor();
     expect((await storedRequest(session.id, uid))?.data).toMatchObject({ status: 'pending', referenceNumber: null });
 
-    await cloud.ctx.commitAs(null, [
+    await rig.cloud.ctx.commitAs(null, [
       {
         op: 'merge',
         collection: 'requests',
@@ -311,7 +258,7 @@ describe('the rejected view', () => {
     await openSession(page, session.fieldName);
     await page.getByText('طلبك قيد المراجعة', { exact: true }).waitFor();
 
-    await trustedMerge('requests', `${session.id}_${uid}`, {
+    await rig.trustedMerge('requests', `${session.id}_${uid}`, {
       status: 'rejected',
       adminNote: 'لم يصل التحويل',
       reviewedAt: new Date(),
