@@ -4,7 +4,7 @@ import type { Locator, Page } from 'playwright-core';
 import { beforeAll, describe, expect, it } from 'vitest';
 import type { SignedIn } from '../protocol/src/index.js';
 import { fromWireData, toWireWriteData, type WriteData } from '../app/src/backend/values.js';
-import { choose, clockTap, day, on, shoot, unexpected, useRig, type Theme } from './harness.js';
+import { choose, clockTap, dateText, day, on, shoot, unexpected, useRig, type Theme } from './harness.js';
 
 const rig = useRig();
 let admin: SignedIn;
@@ -25,8 +25,6 @@ beforeAll(async () => {
     createdAt: new Date(2024, 10, 7),
   });
 });
-
-const dateText = (d: Date) => `${d.getDate()}/${d.getMonth() + 1}/${d.getFullYear()}`;
 
 function field(id: string, name: string, extra: WriteData = {}) {
   return rig.trustedSet('fields', id, {

@@ -102,6 +102,8 @@ export function day(days: number): Date {
   return new Date(now.getFullYear(), now.getMonth(), now.getDate() + days);
 }
 export const on = (d: Date, h: number, m: number) => new Date(d.getFullYear(), d.getMonth(), d.getDate(), h, m);
+/** A day as the date box writes it. */
+export const dateText = (d: Date) => `${d.getDate()}/${d.getMonth() + 1}/${d.getFullYear()}`;
 
 /** Tomorrow at the given local time. */
 export function tomorrowAt(h: number, m = 0): Date {

@@ -1,60 +1,26 @@
 // The whole road of a join request, on two phones side by side: an administrator's and a
 // player's. The player pays and submits; the administrator sees it arrive live, looks at the
 // screenshot and approves; the player's screens follow. A second player is rejected with a reason.
-import fs from 'node:fs';
-import path from 'node:path';
-import type { Browser, Locator, Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { routes, type SignedIn } from '../protocol/src/index.js';
-import { Http } from '../app/src/backend/http.js';
-import { DEFAULT_SETTINGS } from '../app/src/backend/index.js';
-import { fromWireData, toWireWriteData } from '../app/src/backend/values.js';
-import type { RunningServer } from '../server/src/app.js';
-import { PHONE, SCREENSHOTS, launchChromium, pageProblems, startCloud } from './harness.js';
+import type { Locator, Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
+import type { SignedIn } from '../protocol/src/index.js';
+import { fromWireData } from '../app/src/backend/values.js';
+import { choose, clockTap, dateText, shoot, tomorrowAt, unexpected, useRig } from './harness.js';
 
-const SESSION_KEY = `vk.session.${DEFAULT_SETTINGS.projectId}.${DEFAULT_SETTINGS.appId}`;
 const FIELD = 'ملعب السنابل';
 const PASSWORD = 'road-pass-1';
 
-let cloud: RunningServer;
-let browser: Browser;
-let http: Http;
+const rig = useRig();
 
-beforeAll(async () => {
-  cloud = await startCloud();
-  browser = await launchChromium();
-  http = new Http(cloud.url, DEFAULT_SETTINGS, () => null);
-  fs.mkdirSync(SCREENSHOTS, { recursive: true });
-});
-afterAll(async () => {
-  await browser?.close();
-  await cloud?.close();
-});
-
-const stored = async (collection: string, id: string) => {
-  const doc = await cloud.ctx.store.get(collection, id);
-  return doc ? fromWireData(doc.data) : null;
-};
-
-async function account(email: string, name: string, isAdmin: boolean): Promise<SignedIn> {
-  const signedIn = await http.call<SignedIn>('POST', routes.register, {
-    json: { email, password: PASSWORD },
-    token: null,
+function account(email: string, name: string, isAdmin: boolean): Promise<SignedIn> {
+  return rig.registerWithProfile(email, PASSWORD, {
+    name,
+    email,
+    phone: '0791234567',
+    photoUrl: null,
+    isAdmin,
+    createdAt: new Date(),
   });
-  await cloud.ctx.commitAs(null, [
-    {
-      op: 'set',
-      collection: 'users',
-      id: signedIn.user.uid,
-      data: toWireWriteData({ name, email, phone: '0791234567', photoUrl: null, isAdmin, createdAt: new Date() }),
-    },
-  ]);
-  return signedIn;
-}
-
-function tomorrowAt(h: number, m = 0): Date {
-  const now = new Date();
-  return new Date(now.getFullYear(), now.getMonth(), now.getDate() + 1, h, m);
 }
 
 /** A small picture drawn and encoded by a page. */
@@ -77,21 +43,6 @@ async function drawnPng(page: Page, colour: string): Promise<Buffer> {
 const shownTab = (page: Page) => page.locator('[data-tab]:not([inert])');
 /** The heading of a form sheet. */
 const sheet = (page: Page, name: string) => page.getByRole('heading', { name, exact: true, level: 2 });
-const dateText = (d: Date) => `${d.getDate()}/${d.getMonth() + 1}/${d.getFullYear()}`;
-
-async function choose(page: Page, label: string | RegExp, option: string): Promise<void> {
-  await page.getByRole('combobox', { name: label }).click();
-  await page.getByRole('option', { name: option, exact: true }).click();
-  await page.getByRole('listbox').waitFor({ state: 'detached' });
-}
-
-/** A tap on a number of the clock face, which takes taps over the whole face. */
-async function clockTap(clock: Locator, number: string): Promise<void> {
-  const option = clock.getByRole('option', { name: number, exact: true });
-  await option.waitFor();
-  const box = (await option.boundingBox())!;
-  await clock.page().mouse.click(box.x + box.width / 2, box.y + box.height / 2);
-}
 
 /** Picks an evening time on the clock of the box labelled `label`, which shows `shown` now. */
 async function pickEveningTime(page: Page, label: string, shown: string, hour: number, minute: string): Promise<void> {
@@ -147,26 +98,12 @@ async function adminCreatesFieldAndSession(admin: Page, picture: Buffer): Promis
 
   await navTab(admin, 'الرئيسية').click();
   await title(admin, 'لوحة تحكم الأدمن').waitFor();
-  const [session] = await cloud.ctx.store.query({ collection: 'sessions', where: [] });
+  const [session] = await rig.cloud.ctx.store.query({ collection: 'sessions', where: [] });
   return session.id;
 }
 
-async function phone(signedIn: SignedIn, ready: (page: Page) => Locator): Promise<{ page: Page; problems: string[] }> {
-  const context = await browser.newContext({ ...PHONE, colorScheme: 'dark' });
-  await context.addInitScript(
-    ({ key, session }) => {
-      if (sessionStorage.getItem('seeded')) return;
-      sessionStorage.setItem('seeded', '1');
-      localStorage.setItem(key, session);
-      localStorage.setItem('theme_mode', 'true');
-    },
-    { key: SESSION_KEY, session: JSON.stringify({ token: signedIn.token, user: signedIn.user }) },
-  );
-  const page = await context.newPage();
-  const problems = pageProblems(page);
-  await page.goto(cloud.url);
-  await ready(page).waitFor({ timeout: 20_000 });
-  return { page, problems };
+async function phone(signedIn: SignedIn, ready: (page: Page) => Locator) {
+  return rig.openApp(await rig.signedInPhone(signedIn, 'dark'), ready);
 }
 
 const title = (page: Page, name: string | RegExp) => page.getByRole('heading', { name, exact: true, level: 1 });
@@ -175,15 +112,6 @@ const button = (scope: Page | Locator, name: string | RegExp) =>
 const navTab = (page: Page, label: string) => page.locator('nav').getByRole('button', { name: label, exact: true });
 const home = (page: Page) => page.locator('main').filter({ has: page.locator('header h1', { hasText: /^مرحباً، / }) });
 const badge = (page: Page) => home(page).getByTestId('unread-badge');
-const unexpected = (problems: string[]) => problems.filter((p) => !p.includes('Failed to load resource'));
-
-async function shoot(page: Page, step: string): Promise<void> {
-  await page.evaluate(() => document.fonts.ready.then(() => undefined));
-  await page.waitForFunction(() =>
-    document.getAnimations().every((a) => a.effect?.getTiming().iterations === Infinity || a.playState === 'finished'),
-  );
-  await page.screenshot({ path: path.join(SCREENSHOTS, `join-road-${step}.png`) });
-}
 
 /** The player opens the session from home, pays and submits; resolves at the moment of the confirming tap. */
 async function payAndSubmit(page: Page, receipt: Buffer): Promise<number> {
@@ -212,13 +140,13 @@ describe('the road of a join request', () => {
     const adminPhone = await phone(adminAccount, (p) => title(p, 'لوحة تحكم الأدمن'));
     const admin = adminPhone.page;
     const sessionId = await adminCreatesFieldAndSession(admin, await drawnPng(admin, '#16A34A'));
-    const field = (await cloud.ctx.store.query({ collection: 'fields', where: [] }))[0];
+    const field = (await rig.cloud.ctx.store.query({ collection: 'fields', where: [] }))[0];
     expect(String(fromWireData(field.data).imageUrl)).toContain(`/files/fields/${field.id}.jpg`);
 
     const playerPhone = await phone(first, (p) => home(p).getByRole('heading', { level: 1 }));
     const player = playerPhone.page;
     await button(player, `جلسة مميزة: ${FIELD}`).waitFor();
-    await shoot(player, '01-player-home');
+    await shoot(player, 'join-road-01-player-home');
 
     // The player submits; the administrator's dashboard shows the request as it lands.
     const submittedAt = await payAndSubmit(player, await drawnPng(player, '#1E88E5'));
@@ -226,8 +154,8 @@ describe('the road of a join request', () => {
     await dashboardTile.waitFor();
     const arrivedAfter = Date.now() - submittedAt;
     await player.getByText('طلبك قيد المراجعة', { exact: true }).waitFor();
-    await shoot(player, '02-player-pending');
-    await shoot(admin, '03-admin-dashboard');
+    await shoot(player, 'join-road-02-player-pending');
+    await shoot(admin, 'join-road-03-admin-dashboard');
 
     // The requests tab has it too, with the screenshot to open full-screen.
     await navTab(admin, 'الطلبات').click();
@@ -238,7 +166,7 @@ describe('the road of a join request', () => {
     await title(admin, 'لقطة شاشة الدفع').waitFor();
     const image = admin.getByRole('img', { name: 'لقطة شاشة الدفع', exact: true });
     await expect.poll(() => image.evaluate((e) => (e as HTMLImageElement).naturalWidth)).toBeGreaterThan(0);
-    await shoot(admin, '04-admin-screenshot');
+    await shoot(admin, 'join-road-04-admin-screenshot');
     await button(admin, 'رجوع').click();
     await title(admin, 'لقطة شاشة الدفع').waitFor({ state: 'detached' });
 
@@ -248,8 +176,8 @@ describe('the road of a join request', () => {
     await player.getByText('أنت مؤكد! 🎉', { exact: true }).waitFor();
     const approvalShownAfter = Date.now() - approvedAt;
     await card.waitFor({ state: 'detached' });
-    expect((await stored('sessions', sessionId))?.joinedCount).toBe(1);
-    await shoot(player, '05-player-approved');
+    expect((await rig.stored('sessions', sessionId))?.joinedCount).toBe(1);
+    await shoot(player, 'join-road-05-player-approved');
 
     // Bookings: confirmed.
     await button(player, 'رجوع').click();
@@ -258,7 +186,7 @@ describe('the road of a join request', () => {
     await title(player, 'حجوزاتي').waitFor();
     const booking = player.getByRole('tabpanel').first().getByRole('button').filter({ hasText: FIELD });
     await expect.poll(() => booking.innerText()).toContain('مؤكد');
-    await shoot(player, '06-player-bookings');
+    await shoot(player, 'join-road-06-player-bookings');
 
     // The bell shows one until the notifications screen opens.
     await navTab(player, 'الرئيسية').click();
@@ -272,7 +200,7 @@ describe('the road of a join request', () => {
     await home(player).getByRole('button', { name: 'الإشعارات' }).click();
     await title(player, 'الإشعارات').waitFor();
     await player.getByText(`يا أحمد، تم قبول طلب انضمامك لجلسة ${FIELD} (19:30)`, { exact: true }).waitFor();
-    await shoot(player, '07-player-notifications');
+    await shoot(player, 'join-road-07-player-notifications');
     await button(player, 'رجوع').click();
     await expect.poll(() => badge(player).count()).toBe(0);
 
@@ -289,8 +217,8 @@ describe('the road of a join request', () => {
     await secondCard.waitFor({ state: 'detached' });
     await rejected.getByText('عذراً سارة، لم يتم قبول طلبك لهذه الجلسة', { exact: true }).waitFor();
     await rejected.getByText('المبلغ المحوّل أقل من السعر', { exact: true }).waitFor();
-    expect((await stored('sessions', sessionId))?.joinedCount).toBe(1);
-    await shoot(rejected, '08-second-rejected');
+    expect((await rig.stored('sessions', sessionId))?.joinedCount).toBe(1);
+    await shoot(rejected, 'join-road-08-second-rejected');
 
     console.log(
       `join road: request on the administrator's screen ${arrivedAfter} ms after the player confirmed; ` +

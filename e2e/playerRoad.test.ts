@@ -1,35 +1,18 @@
 // A player's whole road through the built app against a real cloud: from the home screen to a
 // session, paying through the sheet, waiting, being approved by an administrator, the approved
 // view, the notification and its badge, and the profile's edit, theme and sign-out.
-import fs from 'node:fs';
-import path from 'node:path';
-import type { Browser, Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
 import { routes, type SignedIn } from '../protocol/src/index.js';
-import { Http } from '../app/src/backend/http.js';
-import { DEFAULT_SETTINGS } from '../app/src/backend/settings.js';
 import { increment, toWireWriteData, type WriteData } from '../app/src/backend/values.js';
-import type { RunningServer } from '../server/src/app.js';
-import { PHONE, SCREENSHOTS, launchChromium, pageProblems, startCloud } from './harness.js';
+import { SESSION_KEY, shoot, tomorrowAt, unexpected, useRig } from './harness.js';
 
-const SESSION_KEY = `vk.session.${DEFAULT_SETTINGS.projectId}.${DEFAULT_SETTINGS.appId}`;
 const FIELD = 'ملعب الطريق';
 const CLIQ = '0795554443';
 const DARK_PAGE = 'rgb(10, 10, 10)';
 const LIGHT_PAGE = 'rgb(249, 250, 251)';
 
-let cloud: RunningServer;
-let browser: Browser;
-
-beforeAll(async () => {
-  cloud = await startCloud();
-  browser = await launchChromium();
-  fs.mkdirSync(SCREENSHOTS, { recursive: true });
-});
-afterAll(async () => {
-  await browser?.close();
-  await cloud?.close();
-});
+const rig = useRig();
 
 const trusted = (op: 'set' | 'update' | 'create', collection: string, id: string, data: WriteData) => ({
   op,
@@ -37,24 +20,17 @@ const trusted = (op: 'set' | 'update' | 'create', collection: string, id: string
   id,
   data: toWireWriteData(data),
 });
-const stored = (collection: string, id: string) => cloud.ctx.store.get(collection, id);
-
-/** Tomorrow at the given local time. */
-function tomorrowAt(h: number, m = 0): Date {
-  const now = new Date();
-  return new Date(now.getFullYear(), now.getMonth(), now.getDate() + 1, h, m);
-}
+const stored = (collection: string, id: string) => rig.cloud.ctx.store.get(collection, id);
 
 /** A registered player with a profile, one field and its one upcoming session with a teammate already in. */
 async function seed(): Promise<{ uid: string; email: string; signedIn: SignedIn }> {
-  const http = new Http(cloud.url, DEFAULT_SETTINGS, () => null);
   const email = 'road-player@example.com';
-  const signedIn = await http.call<SignedIn>('POST', routes.register, {
+  const signedIn = await rig.http.call<SignedIn>('POST', routes.register, {
     json: { email, password: 'player-pass-1' },
     token: null,
   });
   const uid = signedIn.user.uid;
-  await cloud.ctx.commitAs(null, [
+  await rig.cloud.ctx.commitAs(null, [
     trusted('set', 'users', uid, {
       name: 'أحمد محمود',
       email,
@@ -101,24 +77,10 @@ async function seed(): Promise<{ uid: string; email: string; signedIn: SignedIn 
 }
 
 /** A phone in the dark theme, signed in by the client's remembered session, on the home tab. */
-async function openSignedIn(signedIn: SignedIn): Promise<{ page: Page; problems: string[] }> {
-  const context = await browser.newContext({ ...PHONE, colorScheme: 'dark' });
-  await context.grantPermissions(['clipboard-read', 'clipboard-write'], { origin: cloud.url });
-  await context.addInitScript(
-    ({ key, session }) => {
-      // Only on the first load: a reload sees what the page itself stored since.
-      if (sessionStorage.getItem('seeded')) return;
-      sessionStorage.setItem('seeded', '1');
-      localStorage.setItem(key, session);
-      localStorage.setItem('theme_mode', 'true');
-    },
-    { key: SESSION_KEY, session: JSON.stringify({ token: signedIn.token, user: signedIn.user }) },
-  );
-  const page = await context.newPage();
-  const problems = pageProblems(page);
-  await page.goto(cloud.url);
-  await page.getByRole('heading', { level: 1, name: /^مرحباً، / }).waitFor({ timeout: 20_000 });
-  return { page, problems };
+async function openSignedIn(signedIn: SignedIn) {
+  const context = await rig.signedInPhone(signedIn, 'dark');
+  await context.grantPermissions(['clipboard-read', 'clipboard-write'], { origin: rig.cloud.url });
+  return rig.openApp(context, (page) => page.getByRole('heading', { level: 1, name: /^مرحباً، / }));
 }
 
 const heading = (page: Page, name: string) => page.getByRole('heading', { name, exact: true });
@@ -129,14 +91,6 @@ const tab = (page: Page, label: string) => page.locator('nav').getByRole('button
 const home = (page: Page) => page.locator('main').filter({ has: page.locator('header h1', { hasText: /^مرحباً، / }) });
 const badge = (page: Page) => home(page).getByTestId('unread-badge');
 const pageBackground = (page: Page) => page.evaluate(() => getComputedStyle(document.body).backgroundColor);
-
-async function shoot(page: Page, step: string): Promise<void> {
-  await page.evaluate(() => document.fonts.ready.then(() => undefined));
-  await page.waitForFunction(() =>
-    document.getAnimations().every((a) => a.effect?.getTiming().iterations === Infinity || a.playState === 'finished'),
-  );
-  await page.screenshot({ path: path.join(SCREENSHOTS, `road-${step}.png`) });
-}
 
 /** A small receipt-like PNG, drawn and encoded by the page itself. */
 async function receiptPng(page: Page): Promise<Buffer> {
@@ -154,9 +108,6 @@ async function receiptPng(page: Page): Promise<Buffer> {
   return Buffer.from(base64, 'base64');
 }
 
-/** Console noise the browser adds for the cloud's refusals is not a fault of the page. */
-const unexpected = (problems: string[]) => problems.filter((p) => !p.includes('Failed to load resource'));
-
 describe("the player's road", () => {
   it('finds a session at home, pays, is approved, reads the notification and leaves from the profile', async () => {
     const { uid, email, signedIn } = await seed();
@@ -168,7 +119,7 @@ describe("the player's road", () => {
     const featured = button(page, `جلسة مميزة: ${FIELD}`);
     await featured.waitFor();
     expect(await badge(page).count()).toBe(0);
-    await shoot(page, '01-home');
+    await shoot(page, 'road-01-home');
 
     // The session, opened from the home screen.
     await featured.click();
@@ -176,7 +127,7 @@ describe("the player's road", () => {
     await page.getByText('21:00 - 22:30', { exact: true }).waitFor();
     const join = button(page, /انضم الآن/);
     expect(await join.innerText()).toMatch(/انضم الآن\s*• 5 JD/);
-    await shoot(page, '02-session');
+    await shoot(page, 'road-02-session');
 
     // The pay sheet: copy the CliQ number, pick a screenshot, type a reference.
     await join.click();
@@ -195,7 +146,7 @@ describe("the player's road", () => {
     await button(page, 'إزالة لقطة الشاشة').waitFor();
     await page.getByLabel('الرقم المرجعي للتحويل').fill('556677');
     expect(await confirm.isDisabled()).toBe(false);
-    await shoot(page, '03-pay-sheet');
+    await shoot(page, 'road-03-pay-sheet');
 
     // Submitted: the join button turns to waiting, and the request and its screenshot are stored.
     await confirm.click();
@@ -214,12 +165,12 @@ describe("the player's road", () => {
     });
     const screenshotUrl = String(request?.paymentScreenshotUrl);
     expect(screenshotUrl).toContain(`/files/payment_screenshots/s-road/${uid}.jpg`);
-    const served = await fetch(new URL(screenshotUrl, cloud.url));
+    const served = await fetch(new URL(screenshotUrl, rig.cloud.url));
     expect([served.status, served.headers.get('content-type')]).toEqual([200, 'image/jpeg']);
-    await shoot(page, '04-pending');
+    await shoot(page, 'road-04-pending');
 
     // An administrator approves: the request, the count and the player's notification in one batch.
-    await cloud.ctx.commitAs(null, [
+    await rig.cloud.ctx.commitAs(null, [
       trusted('update', 'requests', requestId, { status: 'approved', reviewedAt: new Date() }),
       trusted('update', 'sessions', 's-road', { joinedCount: increment(1) }),
       trusted('create', 'notifications', `n-road-${uid}`, {
@@ -241,7 +192,7 @@ describe("the player's road", () => {
     await grid.getByText('Omar', { exact: true }).waitFor();
     await expect.poll(() => grid.getByTestId('teammates-count').innerText()).toBe('2 / 10');
     expect(await page.getByText('طلبك قيد المراجعة', { exact: true }).count()).toBe(0);
-    await shoot(page, '05-approved');
+    await shoot(page, 'road-05-approved');
 
     // Back home: the bell counts the one unread notification.
     await button(page, 'رجوع').click();
@@ -253,7 +204,7 @@ describe("the player's road", () => {
           .catch(() => null),
       )
       .toBe('1');
-    await shoot(page, '06-home-unread');
+    await shoot(page, 'road-06-home-unread');
 
     // The notifications screen lists it, and opening it marks it read.
     await home(page).getByRole('button', { name: 'الإشعارات' }).click();
@@ -265,13 +216,13 @@ describe("the player's road", () => {
       .evaluate((e) => (e as HTMLElement).innerText.split('\n').filter((line) => line !== ''));
     expect(lines).toEqual(['تم قبول طلبك ✅', `يا أحمد، تم قبول طلب انضمامك لجلسة ${FIELD} (21:00)`, 'الآن']);
     await expect.poll(async () => (await stored('notifications', `n-road-${uid}`))?.data.isRead).toBe(true);
-    await shoot(page, '07-notifications');
+    await shoot(page, 'road-07-notifications');
 
     // Back again: the badge is gone.
     await button(page, 'رجوع').click();
     await heading(page, 'الإشعارات').waitFor({ state: 'detached' });
     await expect.poll(() => badge(page).count()).toBe(0);
-    await shoot(page, '08-home-read');
+    await shoot(page, 'road-08-home-read');
 
     // Profile: edit the name and phone.
     await tab(page, 'حسابي').click();
@@ -279,7 +230,7 @@ describe("the player's road", () => {
     await button(page, 'تعديل').click();
     await page.getByLabel('الاسم', { exact: true }).fill('  سالم أحمد ');
     await page.getByLabel('رقم الهاتف', { exact: true }).fill('0797778889');
-    await shoot(page, '09-profile-editing');
+    await shoot(page, 'road-09-profile-editing');
     await button(page, 'حفظ').click();
     await button(page, 'تعديل').waitFor();
     const profile = (await stored('users', uid))?.data;
@@ -298,13 +249,13 @@ describe("the player's road", () => {
     await page.getByRole('switch', { name: 'الوضع النهاري' }).waitFor();
     await expect.poll(() => pageBackground(page)).toBe(LIGHT_PAGE);
     expect(await page.evaluate(() => localStorage.getItem('theme_mode'))).toBe('false');
-    await shoot(page, '10-profile-light');
+    await shoot(page, 'road-10-profile-light');
 
     // Sign out to the sign-in page; a reload stays there, so the session was forgotten.
     await button(page, 'تسجيل الخروج').click();
     await heading(page, 'أهلاً بعودتك!').waitFor();
     expect(await page.evaluate((key) => localStorage.getItem(key), SESSION_KEY)).toBeNull();
-    await shoot(page, '11-signed-out');
+    await shoot(page, 'road-11-signed-out');
     await page.reload();
     await heading(page, 'أهلاً بعودتك!').waitFor({ timeout: 20_000 });
     expect(await tab(page, 'حسابي').count()).toBe(0);
