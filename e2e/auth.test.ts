@@ -12,7 +12,7 @@ import { DEFAULT_SETTINGS } from '../app/src/backend/settings.js';
 import { startServer, type RunningServer } from '../server/src/app.js';
 import { resetLinkOf } from '../server/src/auth/testMail.js';
 import { loadConfig } from '../server/src/config.js';
-import { APP_DIR, PHONE, SCREENSHOTS, launchChromium, pageProblems } from './harness.js';
+import { APP_DIR, PHONE, SCREENSHOTS, launchChromium, pageProblems, settle, unexpected } from './harness.js';
 
 const WRONG = 'البريد الإلكتروني أو كلمة المرور غير صحيحة';
 const SIGN_IN_TITLE = 'أهلاً بعودتك!';
@@ -93,17 +93,6 @@ const button = (page: Page, name: string) => page.getByRole('button', { name, ex
 const messageBar = (page: Page, text: string) => page.getByRole('alert').filter({ hasText: text });
 /** The reset sheet's form; the sign-in form behind it has an e-mail field of the same name. */
 const resetForm = (page: Page) => page.locator('form', { has: button(page, 'إرسال رابط الاستعادة') });
-
-/** Problems other than the browser noting the cloud's refusals (4xx answers) in the console. */
-const unexpected = (problems: string[]) => problems.filter((p) => !p.includes('Failed to load resource'));
-
-/** Waits until every entrance, sheen and sheet motion has played out; the endless glows excepted. */
-async function settle(page: Page): Promise<void> {
-  await page.evaluate(() => document.fonts.ready.then(() => undefined));
-  await page.waitForFunction(() =>
-    document.getAnimations().every((a) => a.effect?.getTiming().iterations === Infinity || a.playState === 'finished'),
-  );
-}
 
 /** Opens registration and waits until the sign-in page under it is covered. */
 async function openRegister(page: Page): Promise<void> {

@@ -1,38 +1,21 @@
 import { execFile } from 'node:child_process';
-import fs from 'node:fs';
 import path from 'node:path';
-import type { Browser, Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
 import { routes, type SignedIn } from '../protocol/src/index.js';
-import { Http } from '../app/src/backend/http.js';
-import { DEFAULT_SETTINGS } from '../app/src/backend/settings.js';
-import type { RunningServer } from '../server/src/app.js';
-import { PHONE, SCREENSHOTS, launchChromium, pageProblems, startCloud } from './harness.js';
+import { PHONE, SCREENSHOTS, SESSION_KEY, pageProblems, useRig } from './harness.js';
 
 const PASSWORD = 'correct-horse-9';
-// Where the client keeps its session (see app/src/backend/index.ts).
-const SESSION_KEY = `vk.session.${DEFAULT_SETTINGS.projectId}.${DEFAULT_SETTINGS.appId}`;
 const PLAYER_TABS = ['الرئيسية', 'الجلسات', 'حجوزاتي', 'حسابي'];
 const ADMIN_TABS = ['الرئيسية', 'الملاعب', 'الجلسات', 'الطلبات', 'حسابي'];
 const DARK_PAGE = 'rgb(10, 10, 10)';
 const LIGHT_PAGE = 'rgb(249, 250, 251)';
 
-let cloud: RunningServer;
-let browser: Browser;
+const rig = useRig();
 let accounts = 0;
 
-beforeAll(async () => {
-  cloud = await startCloud();
-  browser = await launchChromium();
-});
-afterAll(async () => {
-  await browser?.close();
-  await cloud?.close();
-});
-
 function register(what: string): Promise<SignedIn> {
-  const http = new Http(cloud.url, DEFAULT_SETTINGS, () => null);
-  return http.call<SignedIn>('POST', routes.register, {
+  return rig.http.call<SignedIn>('POST', routes.register, {
     json: { email: `${what}-${++accounts}@example.com`, password: PASSWORD },
     token: null,
   });
@@ -44,12 +27,12 @@ const grantByOperator = (email: string) =>
     execFile(
       process.execPath,
       ['--import', 'tsx', 'server/src/cli.ts', 'grant', email],
-      { env: { ...process.env, DATA_DIR: cloud.ctx.config.dataDir } },
+      { env: { ...process.env, DATA_DIR: rig.cloud.ctx.config.dataDir } },
       (err) => (err ? reject(err) : resolve()),
     ),
   );
 const grantAdmin = (uid: string) =>
-  cloud.ctx.commitAs(null, [{ op: 'merge', collection: 'users', id: uid, data: { isAdmin: true } }]);
+  rig.cloud.ctx.commitAs(null, [{ op: 'merge', collection: 'users', id: uid, data: { isAdmin: true } }]);
 
 interface Opened {
   page: Page;
@@ -58,10 +41,10 @@ interface Opened {
 
 /** The app on a phone; with `session`, signed in to it as a page reload would find it. */
 async function openApp(opts: { session?: SignedIn; light?: boolean } = {}): Promise<Opened> {
-  const context = await browser.newContext(PHONE);
+  const context = await rig.browser.newContext(PHONE);
   const page = await context.newPage();
   const problems = pageProblems(page);
-  await page.goto(cloud.url);
+  await page.goto(rig.cloud.url);
   if (opts.session || opts.light) {
     await page.evaluate(
       ([key, session, light]) => {
@@ -158,7 +141,7 @@ describe('the main shell', () => {
     ]);
 
     // The account had no profile: it got one at sign-in, named after its e-mail.
-    const stored = await cloud.ctx.store.get('users', user.uid);
+    const stored = await rig.cloud.ctx.store.get('users', user.uid);
     expect(stored?.data).toMatchObject({ name: user.email!.split('@')[0], phone: '', isAdmin: false });
     expect(problems).toEqual([]);
     await page.context().close();
@@ -219,7 +202,7 @@ describe('sessions and the stack', () => {
     await expect.poll(() => historyDepth(page)).toBe(0);
     const uid = await page.evaluate((key) => JSON.parse(localStorage.getItem(key)!).user.uid as string, SESSION_KEY);
     await expect
-      .poll(async () => (await cloud.ctx.store.get('users', uid))?.data)
+      .poll(async () => (await rig.cloud.ctx.store.get('users', uid))?.data)
       .toMatchObject({ name: 'ليلى حداد', phone: '0795550101', email });
 
     await tapTab(page, 'حسابي');
@@ -284,7 +267,6 @@ describe('the theme', () => {
 
 describe('screenshots', () => {
   it('of both tab sets in both themes', async () => {
-    fs.mkdirSync(SCREENSHOTS, { recursive: true });
     const player = await register('shot.player');
     const admin = await register('shot.admin');
     await grantAdmin(admin.user.uid);

@@ -1,31 +1,17 @@
 // The shell's code arrives only once someone is signed in, and a shell that cannot arrive leaves
 // a way back instead of a blank page.
-import type { Browser, Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
 import { routes, type SignedIn } from '../protocol/src/index.js';
-import { Http } from '../app/src/backend/http.js';
-import { DEFAULT_SETTINGS } from '../app/src/backend/settings.js';
-import type { RunningServer } from '../server/src/app.js';
-import { PHONE, launchChromium, startCloud } from './harness.js';
+import { PHONE, SESSION_KEY, useRig } from './harness.js';
 
-const SESSION_KEY = `vk.session.${DEFAULT_SETTINGS.projectId}.${DEFAULT_SETTINGS.appId}`;
 const SHELL_CHUNK = /\/assets\/MainShell-[^/]+\.js$/;
 
-let cloud: RunningServer;
-let browser: Browser;
-
-beforeAll(async () => {
-  cloud = await startCloud();
-  browser = await launchChromium();
-});
-afterAll(async () => {
-  await browser?.close();
-  await cloud?.close();
-});
+const rig = useRig();
 
 /** A phone with the given session remembered, and the addresses of every script it fetched. */
 async function phone(session: SignedIn | null): Promise<{ page: Page; scripts: string[] }> {
-  const context = await browser.newContext(PHONE);
+  const context = await rig.browser.newContext(PHONE);
   if (session)
     await context.addInitScript(({ key, value }) => localStorage.setItem(key, value), {
       key: SESSION_KEY,
@@ -42,7 +28,7 @@ const button = (page: Page, name: string) => page.getByRole('button', { name, ex
 describe("the shell's code", () => {
   it('is not fetched for the sign-in page', async () => {
     const { page, scripts } = await phone(null);
-    await page.goto(cloud.url);
+    await page.goto(rig.cloud.url);
     await button(page, 'تسجيل الدخول').waitFor({ timeout: 20_000 });
     expect(scripts.length).toBeGreaterThan(0);
     expect(scripts.filter((s) => SHELL_CHUNK.test(s))).toEqual([]);
@@ -50,14 +36,13 @@ describe("the shell's code", () => {
   });
 
   it('offers to load again when it fails to arrive, and the shell shows once it does', async () => {
-    const http = new Http(cloud.url, DEFAULT_SETTINGS, () => null);
-    const session = await http.call<SignedIn>('POST', routes.register, {
+    const session = await rig.http.call<SignedIn>('POST', routes.register, {
       json: { email: 'chunk-player@example.com', password: 'player-pass-1' },
       token: null,
     });
     const { page } = await phone(session);
     await page.route(SHELL_CHUNK, (route) => route.abort('internetdisconnected'));
-    await page.goto(cloud.url);
+    await page.goto(rig.cloud.url);
     await button(page, 'إعادة المحاولة').waitFor({ timeout: 20_000 });
     await page.unroute(SHELL_CHUNK);
     await button(page, 'إعادة المحاولة').click();

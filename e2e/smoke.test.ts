@@ -1,28 +1,16 @@
-import type { Browser, Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
 import { routes, type ServerMessage, type SignedIn } from '../protocol/src/index.js';
-import { Http } from '../app/src/backend/http.js';
 import { DEFAULT_SETTINGS } from '../app/src/backend/settings.js';
-import type { RunningServer } from '../server/src/app.js';
-import { PHONE, launchChromium, pageProblems, startCloud } from './harness.js';
+import { PHONE, pageProblems, useRig } from './harness.js';
 
-let cloud: RunningServer;
-let browser: Browser;
-
-beforeAll(async () => {
-  cloud = await startCloud();
-  browser = await launchChromium();
-});
-afterAll(async () => {
-  await browser?.close();
-  await cloud?.close();
-});
+const rig = useRig();
 
 async function openFirstPage(colorScheme: 'light' | 'dark'): Promise<{ page: Page; problems: string[] }> {
-  const context = await browser.newContext({ ...PHONE, colorScheme });
+  const context = await rig.browser.newContext({ ...PHONE, colorScheme });
   const page = await context.newPage();
   const problems = pageProblems(page);
-  await page.goto(cloud.url);
+  await page.goto(rig.cloud.url);
   // The splash hands over to the sign-in page for a signed-out visitor.
   await page.getByText('أهلاً بعودتك!').waitFor();
   await page.evaluate(() => document.fonts.ready.then(() => undefined));
@@ -85,8 +73,7 @@ describe('the first page', () => {
 
 describe('from the page to the cloud', () => {
   it('signs in on the live socket, listens to a document and receives the change written next', async () => {
-    const http = new Http(cloud.url, DEFAULT_SETTINGS, () => null);
-    const { user, token } = await http.call<SignedIn>('POST', routes.register, {
+    const { user, token } = await rig.http.call<SignedIn>('POST', routes.register, {
       json: { email: 'browser@example.com', password: 'correct-horse-9' },
       token: null,
     });
@@ -135,7 +122,7 @@ describe('from the page to the cloud', () => {
     expect(opened.initial).toEqual({ t: 'changes', id: 1, initial: true, changes: [] });
 
     const createdAt = Date.UTC(2031, 0, 1, 9);
-    await http.call('POST', routes.commit, {
+    await rig.http.call('POST', routes.commit, {
       token,
       json: {
         writes: [
