@@ -132,12 +132,12 @@ export class Rig {
   browser!: Browser;
   http!: Http;
 
-  /** Writes a whole document past the access rules, as the server's own code does. */
+  /** Writes a whole document as the system, past the access rules. */
   trustedSet(collection: string, id: string, data: WriteData) {
     return this.cloud.ctx.commitAs(null, [{ op: 'set', collection, id, data: toWireWriteData(data) }]);
   }
 
-  /** Merges fields into a document past the access rules. */
+  /** Merges fields into a document as the system, past the access rules. */
   trustedMerge(collection: string, id: string, data: WriteData) {
     return this.cloud.ctx.commitAs(null, [{ op: 'merge', collection, id, data: toWireWriteData(data) }]);
   }
@@ -188,7 +188,7 @@ export class Rig {
   }
 }
 
-/** Starts the file's cloud and browser before its tests, the file's own hooks after it, and closes both at the end. */
+/** Starts the file's cloud and browser ahead of the file's own hooks, and closes both after its tests. */
 export function useRig(): Rig {
   const rig = new Rig();
   beforeAll(async () => {
