@@ -21,16 +21,13 @@ import { AdminRequestsPage } from './AdminRequestsPage.js';
 import { AdminSessionsPage } from './AdminSessionsPage.js';
 import { AdminUsersPage } from './AdminUsersPage.js';
 import { AnnouncementSheet } from './dashboard/AnnouncementSheet.js';
-import {
-  AddCircleOutlineIcon,
-  CampaignIcon,
-  EventIcon,
-  EventOutlinedIcon,
-  HowToRegIcon,
-  PeopleIcon,
-  PeopleOutlineIcon,
-  SportsSoccerIcon,
-} from './dashboard/dashboardIcons.js';
+import { AddCircleOutlineIcon } from '../../widgets/icons/AddCircleOutlineIcon.js';
+import { CampaignIcon } from '../../widgets/icons/CampaignIcon.js';
+import { EventIcon, EventOutlinedIcon } from '../../widgets/icons/EventIcons.js';
+import { HowToRegIcon } from '../../widgets/icons/HowToRegIcons.js';
+import { PeopleIcon } from '../../widgets/icons/PeopleIcon.js';
+import { PeopleOutlineIcon } from '../../widgets/icons/PeopleOutlineIcon.js';
+import { SportsSoccerIcon } from '../../widgets/icons/SportsSoccerIcon.js';
 import { countText, newestPending } from './dashboard/dashboardLogic.js';
 import { NavCard } from './dashboard/NavCard.js';
 import { PendingRequestTile } from './dashboard/PendingRequestTile.js';

@@ -10,7 +10,7 @@ import { ConfirmDeleteDialog } from './fields/ConfirmDeleteDialog.js';
 import { FieldAdminTile } from './fields/FieldAdminTile.js';
 import { FieldForm } from './fields/FieldForm.js';
 import { ListEmpty, ListProgress, ManageScaffold, TileList } from './fields/ManageScaffold.js';
-import { SportsSoccerIcon } from './fields/manageIcons.js';
+import { SportsSoccerIcon } from '../../widgets/icons/SportsSoccerIcon.js';
 
 function showFieldForm(navigator: Navigator, field?: FieldModel): void {
   void navigator.pushSheet(<FieldForm key={field?.id ?? 'new'} field={field} />);

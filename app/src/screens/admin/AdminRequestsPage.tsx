@@ -10,7 +10,7 @@ import Typography from '@mui/material/Typography';
 import { useState } from 'react';
 import { useCanPop, useNavigator } from '../../navigation/navigator.js';
 import { BRAND, FONT_FAMILY, palette, useIsDark } from '../../utils/appTheme.js';
-import { BackArrowIcon } from './requests/requestIcons.js';
+import { BackArrowIcon } from '../../widgets/icons/BackArrowIcon.js';
 import { RequestList } from './requests/RequestList.js';
 import { REVIEW_TABS } from './requests/requestView.js';
 

@@ -9,7 +9,7 @@ import { useStillShown } from '../auth/useStillShown.js';
 import { SessionDetailPage } from '../sessions/SessionDetailPage.js';
 import { ConfirmDeleteDialog } from './fields/ConfirmDeleteDialog.js';
 import { ListEmpty, ListProgress, ManageScaffold, TileList } from './fields/ManageScaffold.js';
-import { EventNoteIcon } from './fields/manageIcons.js';
+import { EventNoteIcon } from '../../widgets/icons/EventNoteIcon.js';
 import { SessionAdminTile } from './sessions/SessionAdminTile.js';
 import { SessionForm } from './sessions/SessionForm.js';
 

@@ -10,7 +10,7 @@ import { useNavigator } from '../../navigation/navigator.js';
 import { UserService } from '../../services/userService.js';
 import { FONT_FAMILY, palette, useIsDark } from '../../utils/appTheme.js';
 import { useStream } from '../../widgets/useStream.js';
-import { BackArrowIcon } from './users/userIcons.js';
+import { BackArrowFilledIcon } from '../../widgets/icons/BackArrowFilledIcon.js';
 import { UserTile } from './users/UserTile.js';
 
 export function AdminUsersPage() {
@@ -25,7 +25,7 @@ export function AdminUsersPage() {
       <AppBar position="sticky">
         <Toolbar>
           <IconButton edge="start" aria-label="رجوع" onClick={() => navigator.pop()}>
-            <BackArrowIcon />
+            <BackArrowFilledIcon />
           </IconButton>
           <Typography component="h1">المستخدمون</Typography>
         </Toolbar>

@@ -2,7 +2,7 @@
 // beside the name and a tagline.
 import Box from '@mui/material/Box';
 import { BRAND, BRAND_GRADIENT, FONT_FAMILY, palette, useIsDark } from '../../utils/appTheme.js';
-import { FootballIcon } from './authIcons.js';
+import { FootballSolidPatchesIcon } from '../../widgets/icons/FootballSolidPatchesIcon.js';
 
 export type AppLogoSize = 'large' | 'small';
 
@@ -37,7 +37,7 @@ export function AppLogo({ size, tagline }: AppLogoProps) {
           boxShadow: `0 8px 20px ${isDark ? 'rgba(74, 222, 128, 0.25)' : 'rgba(34, 197, 94, 0.25)'}`,
         }}
       >
-        <FootballIcon sx={{ fontSize: s.icon }} />
+        <FootballSolidPatchesIcon sx={{ fontSize: s.icon }} />
       </Box>
       <Box sx={{ fontFamily: FONT_FAMILY, minWidth: 0 }}>
         <Box

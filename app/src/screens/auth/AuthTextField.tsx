@@ -6,7 +6,7 @@ import TextField from '@mui/material/TextField';
 import { useState, type AnimationEvent, type ComponentType, type HTMLAttributes } from 'react';
 import type { SvgIconProps } from '@mui/material/SvgIcon';
 import { palette, useIsDark } from '../../utils/appTheme.js';
-import { EyeIcon, EyeOffIcon } from './authIcons.js';
+import { EyeIcon, EyeOffIcon } from '../../widgets/icons/EyeIcons.js';
 
 export type AuthFieldKind = 'text' | 'email' | 'phone' | 'password';
 

@@ -10,7 +10,11 @@ import { AuthButton } from './AuthButton.js';
 import { errorText } from './authErrorMessage.js';
 import { AuthFooter } from './AuthFooter.js';
 import { AuthSubtitle, AuthTitle } from './AuthHeading.js';
-import { LockIcon, MailIcon, PersonAddIcon, PersonIcon, PhoneIcon } from './authIcons.js';
+import { LockIcon } from '../../widgets/icons/LockIcon.js';
+import { MailIcon } from '../../widgets/icons/MailIcon.js';
+import { PersonAddIcon } from '../../widgets/icons/PersonAddIcon.js';
+import { PersonIcon } from '../../widgets/icons/PersonIcon.js';
+import { SmartphoneIcon } from '../../widgets/icons/SmartphoneIcon.js';
 import { AuthPageFrame } from './AuthPageFrame.js';
 import { AuthTextField } from './AuthTextField.js';
 import { ENTRANCE_MS, Entrance, LOGO_ENTRANCE_MS } from './Entrance.js';
@@ -81,7 +85,7 @@ export function RegisterPage() {
       <Entrance delay={350}>
         <AuthTextField
           label="رقم الهاتف"
-          icon={PhoneIcon}
+          icon={SmartphoneIcon}
           kind="phone"
           value={phone}
           onChange={setPhone}

@@ -7,7 +7,10 @@ import type { JoinRequestModel } from '../../models/joinRequestModel.js';
 import { useNavigator } from '../../navigation/navigator.js';
 import { FONT_FAMILY, palette, useIsDark } from '../../utils/appTheme.js';
 import { SessionDetailPage } from '../sessions/SessionDetailPage.js';
-import { CheckCircleIcon, CrossCircleIcon, FootballIcon, HourglassIcon } from './bookingIcons.js';
+import { CheckCircleIcon } from '../../widgets/icons/CheckCircleIcon.js';
+import { CrossCircleIcon } from '../../widgets/icons/CrossCircleIcon.js';
+import { FootballIcon } from '../../widgets/icons/FootballIcon.js';
+import { HourglassIcon } from '../../widgets/icons/HourglassIcon.js';
 import { bookingStatusLook, formatDate, type BookingStatusIcon } from './bookingView.js';
 
 const STATUS_ICONS: Record<BookingStatusIcon, typeof CheckCircleIcon> = {

@@ -8,7 +8,7 @@ import { RequestService } from '../../services/requestService.js';
 import { FONT_FAMILY, palette, useIsDark } from '../../utils/appTheme.js';
 import { useStream } from '../../widgets/useStream.js';
 import { BookingCard } from './BookingCard.js';
-import { CalendarNoteIcon } from './bookingIcons.js';
+import { CalendarNoteIcon } from '../../widgets/icons/CalendarNoteIcon.js';
 import { filterBookings } from './bookingView.js';
 import { EnteringRow } from './EnteringRow.js';
 

@@ -12,15 +12,12 @@ import { BRAND, FONT_FAMILY, palette, useIsDark, type PairedPalette } from '../.
 import { useStream } from '../../widgets/useStream.js';
 import { SessionDetailPage } from '../sessions/SessionDetailPage.js';
 import { fieldSessions, HEADER_BAR, HEADER_OPEN, headerFrame, placeLine } from './fieldDetail.js';
-import {
-  BackArrowLeftIcon,
-  BackArrowRightIcon,
-  FootballIcon,
-  HeartOutlineIcon,
-  LocationPinIcon,
-  PeopleIcon,
-  ShareIcon,
-} from './fieldIcons.js';
+import { BackArrowLeftIcon, BackArrowRightIcon } from '../../widgets/icons/BackArrowIosIcons.js';
+import { HeartOutlineIcon } from '../../widgets/icons/HeartOutlineIcon.js';
+import { LocationPinIcon } from '../../widgets/icons/LocationPinIcon.js';
+import { PeopleIcon } from '../../widgets/icons/PeopleIcon.js';
+import { ShareIcon } from '../../widgets/icons/ShareIcon.js';
+import { SportsSoccerIcon } from '../../widgets/icons/SportsSoccerIcon.js';
 import { SessionSlot } from './SessionSlot.js';
 import { StatChip } from './StatChip.js';
 
@@ -92,7 +89,7 @@ function PictureHeader({ field, scrollTop, p }: { field: FieldModel; scrollTop: 
               backgroundColor: p.sheetSurface,
             }}
           >
-            <FootballIcon sx={{ fontSize: 80, color: p.mutedText }} />
+            <SportsSoccerIcon sx={{ fontSize: 80, color: p.mutedText }} />
           </Box>
         )}
       </Box>

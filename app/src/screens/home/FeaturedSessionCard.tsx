@@ -4,7 +4,7 @@ import { alpha } from '@mui/material/styles';
 import type { SessionModel } from '../../models/sessionModel.js';
 import { BRAND, FONT_FAMILY } from '../../utils/appTheme.js';
 import { timeStr } from '../../utils/format.js';
-import { PeopleIcon } from './homeIcons.js';
+import { PeopleIcon } from '../../widgets/icons/PeopleIcon.js';
 import { featuredEntrance } from './homeMotion.js';
 import { Picture } from './Picture.js';
 import { useResolved } from './useResolved.js';

@@ -3,7 +3,8 @@ import ButtonBase from '@mui/material/ButtonBase';
 import { alpha } from '@mui/material/styles';
 import type { FieldModel } from '../../models/fieldModel.js';
 import { BRAND, FONT_FAMILY, palette } from '../../utils/appTheme.js';
-import { FootballIcon, PeopleIcon } from './homeIcons.js';
+import { FootballIcon } from '../../widgets/icons/FootballIcon.js';
+import { PeopleIcon } from '../../widgets/icons/PeopleIcon.js';
 import { Picture } from './Picture.js';
 import { useResolved } from './useResolved.js';
 

@@ -4,7 +4,8 @@ import { alpha } from '@mui/material/styles';
 import type { UserModel } from '../../models/userModel.js';
 import { BRAND, FONT_FAMILY, palette } from '../../utils/appTheme.js';
 import { UserAvatar, type LiveSource } from '../../widgets/UserAvatar.js';
-import { BellOutlinedIcon, LocationPinIcon } from './homeIcons.js';
+import { BellIcon } from '../../widgets/icons/BellIcon.js';
+import { LocationPinIcon } from '../../widgets/icons/LocationPinIcon.js';
 import { badgeText, greetingName } from './homeLogic.js';
 import { headerEntrance } from './homeMotion.js';
 
@@ -33,7 +34,7 @@ export function NotificationBell({ unreadCount, isDark, onOpen }: NotificationBe
         color: p.secondaryText,
       }}
     >
-      <BellOutlinedIcon sx={{ fontSize: 22 }} />
+      <BellIcon sx={{ fontSize: 22 }} />
       {badge && (
         <Box
           component="span"

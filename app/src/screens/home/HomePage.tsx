@@ -23,7 +23,8 @@ import { FIELD_CARD_WIDTH, FieldCard } from './FieldCard.js';
 import { FilterSheet } from './FilterSheet.js';
 import { HomeFilterState, useHomeFilters } from './HomeFilterState.js';
 import { HomeHeader } from './HomeHeader.js';
-import { CalendarIcon, FootballIcon } from './homeIcons.js';
+import { CalendarIcon } from '../../widgets/icons/CalendarIcon.js';
+import { FootballIcon } from '../../widgets/icons/FootballIcon.js';
 import {
   activeFilterCount,
   ALL,

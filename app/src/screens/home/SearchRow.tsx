@@ -3,7 +3,9 @@ import ButtonBase from '@mui/material/ButtonBase';
 import IconButton from '@mui/material/IconButton';
 import InputBase from '@mui/material/InputBase';
 import { BRAND, BRAND_GRADIENT, FONT_FAMILY, palette } from '../../utils/appTheme.js';
-import { ClearIcon, SearchIcon, TuneIcon } from './homeIcons.js';
+import { CrossThinIcon } from '../../widgets/icons/CrossIcons.js';
+import { SearchIcon } from '../../widgets/icons/SearchIcon.js';
+import { TuneIcon } from '../../widgets/icons/TuneIcon.js';
 import { FILTER_CHANGE_MS, searchRowEntrance } from './homeMotion.js';
 
 export interface SearchRowProps {
@@ -55,7 +57,7 @@ export function SearchRow({ text, onTextChange, activeFilterCount, onFilter, isD
         />
         {text.trim() !== '' && (
           <IconButton aria-label="مسح البحث" onClick={() => onTextChange('')} sx={{ color: p.mutedText }}>
-            <ClearIcon sx={{ fontSize: 18 }} />
+            <CrossThinIcon sx={{ fontSize: 18 }} />
           </IconButton>
         )}
       </Box>

@@ -1,7 +1,7 @@
 import Box from '@mui/material/Box';
 import { alpha } from '@mui/material/styles';
 import { BRAND, FONT_FAMILY, palette } from '../../utils/appTheme.js';
-import { ForwardArrowIcon } from './homeIcons.js';
+import { ForwardArrowIcon } from '../../widgets/icons/ForwardArrowIcon.js';
 
 /** A section heading with a small forward arrow at the end of its line; it is not a button. */
 export function SectionLabel({ text, isDark }: { text: string; isDark: boolean }) {

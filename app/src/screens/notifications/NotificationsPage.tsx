@@ -12,7 +12,8 @@ import { useNavigator } from '../../navigation/navigator.js';
 import { NotificationService } from '../../services/notificationService.js';
 import { FONT_FAMILY, palette, useIsDark } from '../../utils/appTheme.js';
 import { useStream } from '../../widgets/useStream.js';
-import { BackArrowIcon, BellOffIcon } from './notificationIcons.js';
+import { BackArrowIcon } from '../../widgets/icons/BackArrowIcon.js';
+import { BellRoundClapperIcon } from '../../widgets/icons/BellRoundClapperIcon.js';
 import { NotificationTile } from './NotificationTile.js';
 
 export function NotificationsPage() {
@@ -48,7 +49,7 @@ export function NotificationsPage() {
         </Box>
       ) : list.length === 0 ? (
         <Stack sx={{ flex: 1, alignItems: 'center', justifyContent: 'center', gap: 1.5, pb: 8 }}>
-          <BellOffIcon sx={{ fontSize: 72, color: p.mutedText }} />
+          <BellRoundClapperIcon sx={{ fontSize: 72, color: p.mutedText }} />
           <Typography sx={{ fontFamily: FONT_FAMILY, fontSize: 16, fontWeight: 600, color: p.secondaryText }}>
             لا توجد إشعارات
           </Typography>

@@ -6,7 +6,7 @@ import type { SyntheticEvent } from 'react';
 import type { UserModel } from '../../models/userModel.js';
 import { BRAND, FONT_FAMILY, palette, useIsDark } from '../../utils/appTheme.js';
 import { avatarInitial } from '../../widgets/UserAvatar.js';
-import { CameraIcon } from './profileIcons.js';
+import { CameraIcon } from '../../widgets/icons/CameraIcon.js';
 
 const RADIUS = 52;
 

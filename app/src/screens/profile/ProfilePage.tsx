@@ -21,7 +21,11 @@ import { showMessage } from '../../widgets/messages.js';
 import { InfoRow } from './InfoRow.js';
 import { ProfileAvatar } from './ProfileAvatar.js';
 import { errorText, saveNameAndPhone, storeProfilePhoto } from './profileEdits.js';
-import { AdminIcon, LogoutIcon, MailIcon, PersonIcon, PhoneIcon } from './profileIcons.js';
+import { AdminIcon } from '../../widgets/icons/AdminIcon.js';
+import { LogoutIcon } from '../../widgets/icons/LogoutIcon.js';
+import { MailIcon } from '../../widgets/icons/MailIcon.js';
+import { PersonIcon } from '../../widgets/icons/PersonIcon.js';
+import { PhoneIcon } from '../../widgets/icons/PhoneIcon.js';
 import { ThemeCard } from './ThemeCard.js';
 
 const PHOTO_QUALITY = 70;

@@ -5,7 +5,8 @@ import Switch from '@mui/material/Switch';
 import Typography from '@mui/material/Typography';
 import { useThemeProvider } from '../../providers/index.js';
 import { BRAND, FONT_FAMILY, palette } from '../../utils/appTheme.js';
-import { MoonIcon, SunIcon } from './profileIcons.js';
+import { MoonIcon } from '../../widgets/icons/MoonIcon.js';
+import { SunIcon } from '../../widgets/icons/SunIcon.js';
 
 const SUN_ORANGE = '#F97316';
 

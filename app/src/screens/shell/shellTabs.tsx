@@ -2,23 +2,14 @@
 import CircularProgress from '@mui/material/CircularProgress';
 import { lazy, Suspense, type ReactNode } from 'react';
 import type { NavItem } from './FloatingNavBar.js';
-import {
-  CalendarMonthIcon,
-  CalendarMonthOutlinedIcon,
-  DashboardIcon,
-  DashboardOutlinedIcon,
-  EventIcon,
-  EventOutlinedIcon,
-  HomeIcon,
-  HomeOutlinedIcon,
-  HowToRegIcon,
-  HowToRegOutlinedIcon,
-  PersonIcon,
-  PersonOutlineIcon,
-  ReceiptLongIcon,
-  ReceiptLongOutlinedIcon,
-  SportsSoccerIcon,
-} from './navIcons.js';
+import { CalendarMonthIcon, CalendarMonthOutlinedIcon } from '../../widgets/icons/CalendarMonthIcons.js';
+import { DashboardIcon, DashboardOutlinedIcon } from '../../widgets/icons/DashboardIcons.js';
+import { EventIcon, EventOutlinedIcon } from '../../widgets/icons/EventIcons.js';
+import { HomeIcon, HomeOutlinedIcon } from '../../widgets/icons/HomeTabIcons.js';
+import { HowToRegIcon, HowToRegOutlinedIcon } from '../../widgets/icons/HowToRegIcons.js';
+import { PersonFilledIcon, PersonOutlineIcon } from '../../widgets/icons/PersonTabIcons.js';
+import { ReceiptLongIcon, ReceiptLongOutlinedIcon } from '../../widgets/icons/ReceiptLongIcons.js';
+import { SportsSoccerIcon } from '../../widgets/icons/SportsSoccerIcon.js';
 import { BookingsPage } from '../bookings/BookingsPage.js';
 import { HomePage } from '../home/HomePage.js';
 import { ProfilePage } from '../profile/ProfilePage.js';
@@ -46,7 +37,7 @@ export interface ShellTab {
 }
 
 const profile: ShellTab = {
-  item: { label: 'حسابي', icon: PersonOutlineIcon, activeIcon: PersonIcon },
+  item: { label: 'حسابي', icon: PersonOutlineIcon, activeIcon: PersonFilledIcon },
   page: <ProfilePage />,
 };
 

@@ -15,7 +15,9 @@ import { showMessage, useMessageLift } from '../../../widgets/messages.js';
 import { errorText } from '../../auth/authErrorMessage.js';
 import { useStillShown } from '../../auth/useStillShown.js';
 import { ANNOUNCEMENT_INCOMPLETE, announcementOf, sentText } from './dashboardLogic.js';
-import { CampaignIcon, CloseIcon, SendIcon } from './dashboardIcons.js';
+import { CampaignIcon } from '../../../widgets/icons/CampaignIcon.js';
+import { CloseIcon } from '../../../widgets/icons/CloseIcon.js';
+import { SendIcon } from '../../../widgets/icons/SendIcon.js';
 import { sendAnnouncement } from './sendAnnouncement.js';
 
 /** The element's height, followed as it changes. */

@@ -5,7 +5,9 @@ import IconButton from '@mui/material/IconButton';
 import { useState } from 'react';
 import type { FieldModel } from '../../../models/fieldModel.js';
 import { BRAND, FONT_FAMILY, palette, useIsDark } from '../../../utils/appTheme.js';
-import { DeleteIcon, EditIcon, SportsSoccerIcon } from './manageIcons.js';
+import { DeleteIcon } from '../../../widgets/icons/DeleteIcon.js';
+import { EditIcon } from '../../../widgets/icons/EditIcon.js';
+import { SportsSoccerIcon } from '../../../widgets/icons/SportsSoccerIcon.js';
 
 export interface FieldAdminTileProps {
   field: FieldModel;

@@ -15,7 +15,7 @@ import { errorText } from '../../auth/authErrorMessage.js';
 import { useStillShown } from '../../auth/useStillShown.js';
 import { nameError, saveField } from './fieldForm.js';
 import { CITIES, FIELD_TYPES, maxPlayersForType, optionsWith } from './fieldOptions.js';
-import { AddPhotoIcon } from './manageIcons.js';
+import { AddPhotoIcon } from '../../../widgets/icons/AddPhotoIcon.js';
 import { PlayersSlider } from './PlayersSlider.js';
 import { SaveButton } from './SaveButton.js';
 import { SheetHeader } from './SheetHeader.js';

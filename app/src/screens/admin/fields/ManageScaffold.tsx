@@ -12,7 +12,8 @@ import type { ReactNode } from 'react';
 import { useCanPop, useNavigator } from '../../../navigation/navigator.js';
 import { FONT_FAMILY, palette, useIsDark } from '../../../utils/appTheme.js';
 import { NAV_BAR_CLEARANCE } from '../../shell/FloatingNavBar.js';
-import { AddIcon, BackArrowIcon } from './manageIcons.js';
+import { AddIcon } from '../../../widgets/icons/AddIcon.js';
+import { BackArrowFilledIcon } from '../../../widgets/icons/BackArrowFilledIcon.js';
 
 export interface ManageScaffoldProps {
   title: string;
@@ -41,7 +42,7 @@ export function ManageScaffold({ title, addLabel, onAdd, children }: ManageScaff
         <Toolbar>
           {!asTab && (
             <IconButton edge="start" aria-label="رجوع" onClick={() => navigator.pop()}>
-              <BackArrowIcon />
+              <BackArrowFilledIcon />
             </IconButton>
           )}
           <Typography component="h1">{title}</Typography>

@@ -2,7 +2,7 @@
 import Box from '@mui/material/Box';
 import IconButton from '@mui/material/IconButton';
 import { FONT_FAMILY, palette, useIsDark } from '../../../utils/appTheme.js';
-import { CloseIcon } from './manageIcons.js';
+import { CloseIcon } from '../../../widgets/icons/CloseIcon.js';
 
 export function SheetHeader({ title, onClose }: { title: string; onClose: () => void }) {
   const p = palette(useIsDark());

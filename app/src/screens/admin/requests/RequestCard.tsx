@@ -14,7 +14,12 @@ import { BRAND, FONT_FAMILY, palette, useIsDark } from '../../../utils/appTheme.
 import { photoUrlsOf, RequestCardAvatar } from '../../../widgets/UserAvatar.js';
 import { useStillShown } from '../../auth/useStillShown.js';
 import { RejectDialog } from './RejectDialog.js';
-import { BrokenImageIcon, FootballIcon, NotesIcon, TagIcon, WarningIcon, ZoomInIcon } from './requestIcons.js';
+import { BrokenImageIcon } from '../../../widgets/icons/BrokenImageIcon.js';
+import { FootballIcon } from '../../../widgets/icons/FootballIcon.js';
+import { NotesIcon } from '../../../widgets/icons/NotesIcon.js';
+import { TagIcon } from '../../../widgets/icons/TagIcon.js';
+import { WarningIcon } from '../../../widgets/icons/WarningIcon.js';
+import { ZoomInIcon } from '../../../widgets/icons/ZoomInIcon.js';
 import { cardRows } from './requestView.js';
 import { ScreenshotViewer } from './ScreenshotViewer.js';
 import { StatusBadge } from './StatusBadge.js';

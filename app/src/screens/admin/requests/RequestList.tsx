@@ -5,7 +5,7 @@ import { useState } from 'react';
 import { RequestService } from '../../../services/requestService.js';
 import { FONT_FAMILY, palette, useIsDark } from '../../../utils/appTheme.js';
 import { useStream } from '../../../widgets/useStream.js';
-import { InboxIcon } from './requestIcons.js';
+import { InboxIcon } from '../../../widgets/icons/InboxIcon.js';
 import { RequestCard } from './RequestCard.js';
 
 /** Room under the last card for the shell's floating tab bar. */

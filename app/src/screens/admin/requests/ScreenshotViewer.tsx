@@ -9,7 +9,8 @@ import { useState } from 'react';
 import { TransformComponent, TransformWrapper } from 'react-zoom-pan-pinch';
 import { useNavigator } from '../../../navigation/navigator.js';
 import { FONT_FAMILY } from '../../../utils/appTheme.js';
-import { BackArrowIcon, BrokenImageIcon } from './requestIcons.js';
+import { BackArrowIcon } from '../../../widgets/icons/BackArrowIcon.js';
+import { BrokenImageIcon } from '../../../widgets/icons/BrokenImageIcon.js';
 
 const MAX_ZOOM = 2.5;
 

@@ -2,7 +2,7 @@
 import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
 import { FONT_FAMILY, palette, useIsDark } from '../../../utils/appTheme.js';
-import { EditIcon } from '../fields/manageIcons.js';
+import { EditIcon } from '../../../widgets/icons/EditIcon.js';
 
 export interface DateTimePickerProps {
   label: string;

@@ -9,7 +9,9 @@ import type { SessionModel } from '../../../models/sessionModel.js';
 import { BRAND, FONT_FAMILY, palette, useIsDark } from '../../../utils/appTheme.js';
 import { dateStr } from '../../../utils/format.js';
 import { statusColor } from '../../../utils/statusColors.js';
-import { CalendarIcon, DeleteIcon, EditIcon } from '../fields/manageIcons.js';
+import { CalendarFilledIcon } from '../../../widgets/icons/CalendarFilledIcon.js';
+import { DeleteIcon } from '../../../widgets/icons/DeleteIcon.js';
+import { EditIcon } from '../../../widgets/icons/EditIcon.js';
 import { timeRange } from './sessionText.js';
 
 export interface SessionAdminTileProps {
@@ -58,7 +60,7 @@ export function SessionAdminTile({ session, onOpen, onEdit, onDelete }: SessionA
             backgroundColor: alpha(colour, 0.1),
           }}
         >
-          <CalendarIcon sx={{ fontSize: 24, color: colour }} />
+          <CalendarFilledIcon sx={{ fontSize: 24, color: colour }} />
         </Box>
         <Box sx={{ flex: 1, minWidth: 0 }}>
           <Box sx={{ fontSize: 15, fontWeight: 700, color: p.primaryText }}>{timeRange(session)}</Box>

@@ -15,7 +15,8 @@ import { showMessage } from '../../../widgets/messages.js';
 import { useStream } from '../../../widgets/useStream.js';
 import { errorText } from '../../auth/authErrorMessage.js';
 import { useStillShown } from '../../auth/useStillShown.js';
-import { MapIcon, WalletIcon } from '../fields/manageIcons.js';
+import { MapFilledIcon } from '../../../widgets/icons/MapFilledIcon.js';
+import { WalletFilledIcon } from '../../../widgets/icons/WalletFilledIcon.js';
 import { PlayersSlider } from '../fields/PlayersSlider.js';
 import { SaveButton } from '../fields/SaveButton.js';
 import { SheetHeader } from '../fields/SheetHeader.js';
@@ -132,7 +133,7 @@ export function SessionForm({ session }: { session?: SessionModel }) {
             input: {
               startAdornment: (
                 <InputAdornment position="start">
-                  <MapIcon />
+                  <MapFilledIcon />
                 </InputAdornment>
               ),
             },
@@ -152,7 +153,7 @@ export function SessionForm({ session }: { session?: SessionModel }) {
             input: {
               startAdornment: (
                 <InputAdornment position="start">
-                  <WalletIcon />
+                  <WalletFilledIcon />
                 </InputAdornment>
               ),
             },

@@ -12,7 +12,7 @@ import { useContext, useEffect } from 'react';
 import { FONT_FAMILY, palette, useIsDark } from '../../../utils/appTheme.js';
 import { canStepMonth } from './calendarDays.js';
 import { MonthStepperContext } from './calendarContext.js';
-import { ChevronLeftIcon, ChevronRightIcon } from './calendarIcons.js';
+import { ChevronLeftIcon, ChevronRightIcon } from '../../../widgets/icons/ChevronIcons.js';
 
 export function CalendarHeader({ currentMonth, onMonthChange, labelId }: PickersCalendarHeaderProps) {
   const adapter = usePickerAdapter();

@@ -8,7 +8,7 @@ import type { SessionModel } from '../../../models/sessionModel.js';
 import { LIST_ENTRANCE_MS, riseInFrame, sampledKeyframes, staggerDelay } from '../../../utils/animations.js';
 import { FONT_FAMILY, palette, useIsDark } from '../../../utils/appTheme.js';
 import type { StreamState } from '../../../widgets/useStream.js';
-import { CalendarIcon } from './calendarIcons.js';
+import { CalendarFilledIcon } from '../../../widgets/icons/CalendarFilledIcon.js';
 import { dayListView } from './dayList.js';
 import { SessionTimeSlot } from './SessionTimeSlot.js';
 
@@ -57,7 +57,7 @@ export function DaySessionList({ state, onOpen }: DaySessionListProps) {
           gap: 1.5,
         }}
       >
-        <CalendarIcon sx={{ fontSize: 48, color: p.mutedText }} />
+        <CalendarFilledIcon sx={{ fontSize: 48, color: p.mutedText }} />
         <Typography sx={{ fontFamily: FONT_FAMILY, fontSize: 14, color: p.secondaryText }}>
           لا توجد جلسات في هذا اليوم
         </Typography>

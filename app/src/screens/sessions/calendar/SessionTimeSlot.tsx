@@ -7,7 +7,8 @@ import type { SessionModel } from '../../../models/sessionModel.js';
 import { BRAND, FONT_FAMILY, palette, useIsDark } from '../../../utils/appTheme.js';
 import { timeStr } from '../../../utils/format.js';
 import { statusColor } from '../../../utils/statusColors.js';
-import { MoneyIcon, PeopleIcon } from './calendarIcons.js';
+import { MoneyIcon } from '../../../widgets/icons/MoneyIcon.js';
+import { PeopleIcon } from '../../../widgets/icons/PeopleIcon.js';
 import { placeText, playersText, slotPriceText } from './dayList.js';
 
 export interface SessionTimeSlotProps {

@@ -2,7 +2,7 @@ import { alpha } from '@mui/material/styles';
 import { BRAND } from '../../../utils/appTheme.js';
 import { firstName } from '../../../utils/format.js';
 import { BannerFrame } from './BannerFrame.js';
-import { CheckIcon } from './detailIcons.js';
+import { CheckIcon } from '../../../widgets/icons/CheckIcon.js';
 
 export function confirmationLine(userName: string): string {
   return `يا ${firstName(userName)}، انضمامك لهذه الجلسة مؤكد`;

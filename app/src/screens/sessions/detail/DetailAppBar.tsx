@@ -2,7 +2,7 @@ import Box from '@mui/material/Box';
 import IconButton from '@mui/material/IconButton';
 import { useNavigator } from '../../../navigation/navigator.js';
 import { palette, useIsDark } from '../../../utils/appTheme.js';
-import { BackIcon } from './detailIcons.js';
+import { BackIcon } from '../../../widgets/icons/BackIcon.js';
 
 /** The session screens' bar: a back button and the field's name, centred. */
 export function DetailAppBar({ title }: { title: string }) {

@@ -10,7 +10,8 @@ import type { AuthProvider } from '../../../providers/index.js';
 import type { RequestService } from '../../../services/requestService.js';
 import { BRAND, palette, useIsDark } from '../../../utils/appTheme.js';
 import { showMessage } from '../../../widgets/messages.js';
-import { FootballIcon, HourglassIcon } from './detailIcons.js';
+import { FootballSolidCentreIcon } from '../../../widgets/icons/FootballSolidCentreIcon.js';
+import { HourglassCurvedIcon } from '../../../widgets/icons/HourglassCurvedIcon.js';
 import { joinButtonState } from './joinButtonState.js';
 import { PaymentSheet } from './PaymentSheet.js';
 import type { PaymentResult } from './paymentResult.js';
@@ -99,7 +100,7 @@ export function JoinButton({ session, request, requestService, auth }: JoinButto
             <CircularProgress size={22} thickness={5} sx={{ color: '#FFFFFF' }} aria-label="جارٍ الإرسال" />
           ) : (
             <Box component="span" sx={{ display: 'inline-flex', alignItems: 'center', gap: 1 }}>
-              <FootballIcon sx={{ fontSize: 22 }} />
+              <FootballSolidCentreIcon sx={{ fontSize: 22 }} />
               انضم الآن
               {state.priceLabel && (
                 <Box component="span" sx={{ fontSize: 14, fontWeight: 600, color: alpha('#FFFFFF', 0.8) }}>
@@ -138,7 +139,7 @@ export function JoinButton({ session, request, requestService, auth }: JoinButto
               fontWeight: 700,
             }}
           >
-            <HourglassIcon sx={{ fontSize: 22 }} />
+            <HourglassCurvedIcon sx={{ fontSize: 22 }} />
             طلبك قيد المراجعة
           </Box>
           <Button

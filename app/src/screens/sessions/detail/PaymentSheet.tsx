@@ -12,7 +12,13 @@ import { BRAND, palette, useIsDark } from '../../../utils/appTheme.js';
 import { pickImage } from '../../../widgets/imagePicker.js';
 import { showMessage } from '../../../widgets/messages.js';
 import { effectiveCliq } from './cliq.js';
-import { CopyIcon, CrossIcon, PaymentsIcon, PersonIcon, TagIcon, UploadIcon, WalletIcon } from './detailIcons.js';
+import { CopyIcon } from '../../../widgets/icons/CopyIcon.js';
+import { CrossIcon } from '../../../widgets/icons/CrossIcons.js';
+import { PaymentsIcon } from '../../../widgets/icons/PaymentsIcon.js';
+import { PersonIcon } from '../../../widgets/icons/PersonIcon.js';
+import { TagIcon } from '../../../widgets/icons/TagIcon.js';
+import { UploadIcon } from '../../../widgets/icons/UploadIcon.js';
+import { WalletIcon } from '../../../widgets/icons/WalletIcon.js';
 import { paymentResult } from './paymentResult.js';
 
 /** The screenshots are re-encoded at this JPEG quality, in percent. */

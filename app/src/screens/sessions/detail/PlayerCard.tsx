@@ -3,7 +3,7 @@ import { alpha } from '@mui/material/styles';
 import type { JoinRequestModel } from '../../../models/joinRequestModel.js';
 import { BRAND, palette } from '../../../utils/appTheme.js';
 import { firstName } from '../../../utils/format.js';
-import { CheckIcon } from './detailIcons.js';
+import { CheckIcon } from '../../../widgets/icons/CheckIcon.js';
 import { RequestAvatar } from './RequestAvatar.js';
 
 const AVATAR_RADIUS = 26;

@@ -3,7 +3,7 @@ import { alpha } from '@mui/material/styles';
 import { BRAND } from '../../../utils/appTheme.js';
 import { firstName } from '../../../utils/format.js';
 import { BannerFrame } from './BannerFrame.js';
-import { CrossIcon } from './detailIcons.js';
+import { CrossIcon } from '../../../widgets/icons/CrossIcons.js';
 import { hasText } from './sessionText.js';
 
 export function rejectionLine(userName: string): string {

@@ -4,7 +4,12 @@ import { alpha } from '@mui/material/styles';
 import type { ReactNode } from 'react';
 import type { SessionModel } from '../../../models/sessionModel.js';
 import { BRAND, palette, useIsDark } from '../../../utils/appTheme.js';
-import { CalendarIcon, FootballIcon, InfoIcon, MapIcon, OpenOutsideIcon, PaymentsIcon } from './detailIcons.js';
+import { CalendarIcon } from '../../../widgets/icons/CalendarIcon.js';
+import { FootballSolidCentreIcon } from '../../../widgets/icons/FootballSolidCentreIcon.js';
+import { InfoIcon } from '../../../widgets/icons/InfoIcon.js';
+import { MapIcon } from '../../../widgets/icons/MapIcon.js';
+import { OpenOutsideIcon } from '../../../widgets/icons/OpenOutsideIcon.js';
+import { PaymentsIcon } from '../../../widgets/icons/PaymentsIcon.js';
 import { openMapLink } from './mapLink.js';
 import { feeText, hasText, sessionDateText, sessionTimeText } from './sessionText.js';
 
@@ -37,7 +42,7 @@ export function SessionInfoBlock({ session }: { session: SessionModel }) {
         {sessionTimeText(session)}
       </Box>
       <InfoRow icon={<CalendarIcon />}>{sessionDateText(session.date)}</InfoRow>
-      <InfoRow icon={<FootballIcon />}>
+      <InfoRow icon={<FootballSolidCentreIcon />}>
         {session.fieldName} • {session.fieldType}
       </InfoRow>
       {fee && (

@@ -4,17 +4,15 @@ import { alpha } from '@mui/material/styles';
 import { Fragment, type ReactNode } from 'react';
 import type { SessionModel } from '../../../models/sessionModel.js';
 import { BRAND, palette } from '../../../utils/appTheme.js';
-import {
-  CalendarIcon,
-  ClockIcon,
-  FootballIcon,
-  GridIcon,
-  InfoIcon,
-  MapIcon,
-  OpenOutsideIcon,
-  PaymentsIcon,
-  PinIcon,
-} from './detailIcons.js';
+import { CalendarIcon } from '../../../widgets/icons/CalendarIcon.js';
+import { ClockIcon } from '../../../widgets/icons/ClockIcon.js';
+import { FootballSolidCentreIcon } from '../../../widgets/icons/FootballSolidCentreIcon.js';
+import { GridIcon } from '../../../widgets/icons/GridIcon.js';
+import { InfoIcon } from '../../../widgets/icons/InfoIcon.js';
+import { MapIcon } from '../../../widgets/icons/MapIcon.js';
+import { OpenOutsideIcon } from '../../../widgets/icons/OpenOutsideIcon.js';
+import { PaymentsIcon } from '../../../widgets/icons/PaymentsIcon.js';
+import { PinIcon } from '../../../widgets/icons/PinIcon.js';
 import { openMapLink } from './mapLink.js';
 import { MAP_GREEN } from './SessionInfoBlock.js';
 import { feeText, hasText, sessionDateText } from './sessionText.js';
@@ -44,7 +42,7 @@ function rowsOf(session: SessionModel, timeText: string): Row[] {
     { key: 'date', icon: <CalendarIcon />, accent: '#60A5FA', label: 'التاريخ', value: sessionDateText(session.date) },
     {
       key: 'field',
-      icon: <FootballIcon />,
+      icon: <FootballSolidCentreIcon />,
       accent: BRAND.green,
       label: 'الملعب',
       value: session.fieldName,

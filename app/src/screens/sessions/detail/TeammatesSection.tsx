@@ -6,7 +6,8 @@ import type { SessionModel } from '../../../models/sessionModel.js';
 import type { RequestService } from '../../../services/requestService.js';
 import { BRAND, palette, useIsDark } from '../../../utils/appTheme.js';
 import { useStream } from '../../../widgets/useStream.js';
-import { GroupIcon, PersonAddIcon } from './detailIcons.js';
+import { GroupIcon } from '../../../widgets/icons/GroupIcon.js';
+import { PersonAddIcon } from '../../../widgets/icons/PersonAddIcon.js';
 import { PlayerCard } from './PlayerCard.js';
 import { fillFraction, remainingSpotsText } from './sessionText.js';
 
