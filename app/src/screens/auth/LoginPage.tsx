@@ -11,7 +11,7 @@ import { AuthButton } from './AuthButton.js';
 import { authErrorMessage, errorText } from './authErrorMessage.js';
 import { AuthFooter } from './AuthFooter.js';
 import { LockIcon } from '../../widgets/icons/LockIcon.js';
-import { MailIcon } from '../../widgets/icons/MailIcon.js';
+import { MailIcon } from '../../widgets/icons/AccountIcons.js';
 import { SignInIcon } from '../../widgets/icons/SignInIcon.js';
 import { AuthPageFrame } from './AuthPageFrame.js';
 import { AuthTextField } from './AuthTextField.js';

@@ -7,7 +7,7 @@ import type { JoinRequestModel } from '../../models/joinRequestModel.js';
 import { useNavigator } from '../../navigation/navigator.js';
 import { FONT_FAMILY, palette, useIsDark } from '../../utils/appTheme.js';
 import { SessionDetailPage } from '../sessions/SessionDetailPage.js';
-import { CheckCircleIcon } from '../../widgets/icons/CheckCircleIcon.js';
+import { CheckCircleIcon } from '../../widgets/icons/AccountIcons.js';
 import { CrossCircleIcon } from '../../widgets/icons/CrossCircleIcon.js';
 import { FootballIcon } from '../../widgets/icons/FootballIcon.js';
 import { HourglassIcon } from '../../widgets/icons/HourglassIcon.js';

@@ -4,7 +4,7 @@ import Typography from '@mui/material/Typography';
 import { alpha } from '@mui/material/styles';
 import type { NotificationModel } from '../../models/notificationModel.js';
 import { FONT_FAMILY, palette, useIsDark } from '../../utils/appTheme.js';
-import { CheckCircleIcon } from '../../widgets/icons/CheckCircleIcon.js';
+import { CheckCircleIcon } from '../../widgets/icons/AccountIcons.js';
 import { CrossCircleIcon } from '../../widgets/icons/CrossCircleIcon.js';
 import { MegaphoneIcon } from '../../widgets/icons/MegaphoneIcon.js';
 import { notificationKindLook, type NotificationIconKind } from './notificationKind.js';

@@ -23,8 +23,7 @@ import { ProfileAvatar } from './ProfileAvatar.js';
 import { errorText, saveNameAndPhone, storeProfilePhoto } from './profileEdits.js';
 import { AdminIcon } from '../../widgets/icons/AdminIcon.js';
 import { LogoutIcon } from '../../widgets/icons/LogoutIcon.js';
-import { MailIcon } from '../../widgets/icons/MailIcon.js';
-import { PersonIcon } from '../../widgets/icons/PersonIcon.js';
+import { MailIcon, PersonIcon } from '../../widgets/icons/AccountIcons.js';
 import { PhoneIcon } from '../../widgets/icons/PhoneIcon.js';
 import { ThemeCard } from './ThemeCard.js';
 

@@ -15,7 +15,7 @@ import { effectiveCliq } from './cliq.js';
 import { CopyIcon } from '../../../widgets/icons/CopyIcon.js';
 import { CrossIcon } from '../../../widgets/icons/CrossIcons.js';
 import { PaymentsIcon } from '../../../widgets/icons/PaymentsIcon.js';
-import { PersonIcon } from '../../../widgets/icons/PersonIcon.js';
+import { PersonIcon } from '../../../widgets/icons/AccountIcons.js';
 import { TagIcon } from '../../../widgets/icons/TagIcon.js';
 import { UploadIcon } from '../../../widgets/icons/UploadIcon.js';
 import { WalletIcon } from '../../../widgets/icons/WalletIcon.js';

@@ -7,7 +7,7 @@ import type { RequestService } from '../../../services/requestService.js';
 import { BRAND, palette, useIsDark } from '../../../utils/appTheme.js';
 import { useStream } from '../../../widgets/useStream.js';
 import { GroupIcon } from '../../../widgets/icons/GroupIcon.js';
-import { PersonAddIcon } from '../../../widgets/icons/PersonAddIcon.js';
+import { PersonAddIcon } from '../../../widgets/icons/AccountIcons.js';
 import { PlayerCard } from './PlayerCard.js';
 import { fillFraction, remainingSpotsText } from './sessionText.js';
 
