@@ -124,12 +124,13 @@ describe('decisions through crashes', () => {
         const from = stream.failures.length;
         // A read and a write of our own while the database is away: each must be answered.
         for (let i = 0; i < 3; i++) {
+          // Each started only when awaited, so a refusal always has its handler.
           for (const call of [
-            docs.getDoc(docs.doc('sessions', w.sessionIds[0])).then(() => undefined),
-            docs.updateDoc(docs.doc('sessions', w.sessionIds[0]), { notes: `outage ${i}` }),
+            () => docs.getDoc(docs.doc('sessions', w.sessionIds[0])).then(() => undefined),
+            () => docs.updateDoc(docs.doc('sessions', w.sessionIds[0]), { notes: `outage ${i}` }),
           ])
             meanwhile.push(
-              await withinMs(call, 20_000, 'a call while the database is down').then(
+              await withinMs(call(), 20_000, 'a call while the database is down').then(
                 () => 'answered as if the database were up',
                 (err: { code?: string }) => String(err.code),
               ),
