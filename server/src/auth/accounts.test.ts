@@ -269,7 +269,8 @@ describe.each([
     });
   });
 
-  describe('throttling failed sign-ins', () => {
+  // Dozens of sign-ins at the password hash's full cost: slow when the machine is busy.
+  describe('throttling failed sign-ins', { timeout: 120_000 }, () => {
     it('refuses an account after 5 failures in 15 minutes, counting refused attempts, until the window passes', async () => {
       await accounts.register('locked@example.com', 'secret1', IP);
       for (let i = 0; i < 5; i++)

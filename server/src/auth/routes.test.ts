@@ -164,7 +164,8 @@ describe.each(ENGINES)('%s', (engine) => {
   });
 
   // Last: once this address is refused, sign-ins from it stay refused for the rest of the file.
-  describe('throttling', () => {
+  // Dozens of sign-ins at the password hash's full cost: slow when the machine is busy.
+  describe('throttling', { timeout: 120_000 }, () => {
     it('throttles failed sign-ins from one address', async () => {
       // Every call here comes from 127.0.0.1, which earlier tests have failed from a few times.
       await register('target@example.com');
