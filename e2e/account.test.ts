@@ -22,10 +22,6 @@ async function newPlayer(profile: Partial<{ name: string; phone: string; isAdmin
   return { uid: signedIn.user.uid, email, signedIn };
 }
 
-async function storedDoc(collection: string, id: string) {
-  return rig.cloud.ctx.store.get(collection, id);
-}
-
 /** A phone already signed in (the client's remembered session), in the given theme, on the shell. */
 async function openSignedIn(signedIn: SignedIn, theme: Theme) {
   return rig.openApp(await rig.signedInPhone(signedIn, theme), (page) => tab(page, 'حسابي'));
@@ -207,7 +203,7 @@ describe('the notifications screen', () => {
       .poll(() => tiles.evaluateAll((els) => els.map((e) => e.getAttribute('data-unread'))))
       .toEqual(['false', 'false', 'false']);
     for (const id of [`n1-${uid}`, `n2-${uid}`, `n3-${uid}`])
-      expect((await storedDoc('notifications', id))?.data.isRead).toBe(true);
+      expect((await rig.stored('notifications', id))?.isRead).toBe(true);
     await expect(page.getByTestId('unread-dot').count()).resolves.toBe(0);
 
     // One that arrives while the page is open stays unread here: red for a rejection.
@@ -240,7 +236,7 @@ describe('the notifications screen', () => {
     });
     await shoot(page, 'notifications-dark');
     await page.waitForTimeout(300);
-    expect((await storedDoc('notifications', `n4-${uid}`))?.data.isRead).toBe(false);
+    expect((await rig.stored('notifications', `n4-${uid}`))?.isRead).toBe(false);
 
     await button(page, 'رجوع').click();
     await heading(page, 'الإشعارات').waitFor({ state: 'detached' });
@@ -330,7 +326,7 @@ describe('the profile tab', () => {
     await button(page, 'حفظ').click();
     await button(page, 'تعديل').waitFor();
 
-    const stored = (await storedDoc('users', uid))!.data;
+    const stored = (await rig.stored('users', uid))!;
     expect([stored.name, stored.phone]).toEqual(['سامي أحمد', '0795556666']);
     expect(await rowValues(page)).toEqual(['سامي أحمد', email, '0795556666']);
     await expect(page.getByTestId('profile-avatar').innerText()).resolves.toBe('س');
@@ -352,7 +348,7 @@ describe('the profile tab', () => {
     await expect
       .poll(() => img.evaluate((el) => (el as HTMLImageElement).complete && (el as HTMLImageElement).naturalWidth))
       .toBe(64);
-    const photoUrl = (await storedDoc('users', uid))!.data.photoUrl as string;
+    const photoUrl = (await rig.stored('users', uid))!.photoUrl as string;
     await expect(img.getAttribute('src')).resolves.toBe(photoUrl);
     // Stored re-encoded as JPEG, whatever was picked.
     const served = await fetch(photoUrl);

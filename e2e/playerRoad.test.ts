@@ -20,7 +20,6 @@ const trusted = (op: 'set' | 'update' | 'create', collection: string, id: string
   id,
   data: toWireWriteData(data),
 });
-const stored = (collection: string, id: string) => rig.cloud.ctx.store.get(collection, id);
 
 /** A registered player with a profile, one field and its one upcoming session with a teammate already in. */
 async function seed(): Promise<{ uid: string; email: string; signedIn: SignedIn }> {
@@ -153,7 +152,7 @@ describe("the player's road", () => {
     await page.getByText('طلبك قيد المراجعة', { exact: true }).waitFor();
     await page.getByText('تم إرسال طلب الانضمام، سيراجعه الأدمن', { exact: true }).waitFor();
     expect(await join.count()).toBe(0);
-    const request = (await stored('requests', requestId))?.data;
+    const request = await rig.stored('requests', requestId);
     expect(request).toMatchObject({
       sessionId: 's-road',
       userId: uid,
@@ -182,7 +181,7 @@ describe("the player's road", () => {
         createdAt: new Date(),
       }),
     ]);
-    expect((await stored('sessions', 's-road'))?.data.joinedCount).toBe(2);
+    expect((await rig.stored('sessions', 's-road'))?.joinedCount).toBe(2);
 
     // The session screen follows live into the approved view, with the player in the grid.
     await page.getByText('أنت مؤكد! 🎉', { exact: true }).waitFor();
@@ -215,7 +214,7 @@ describe("the player's road", () => {
       .first()
       .evaluate((e) => (e as HTMLElement).innerText.split('\n').filter((line) => line !== ''));
     expect(lines).toEqual(['تم قبول طلبك ✅', `يا أحمد، تم قبول طلب انضمامك لجلسة ${FIELD} (21:00)`, 'الآن']);
-    await expect.poll(async () => (await stored('notifications', `n-road-${uid}`))?.data.isRead).toBe(true);
+    await expect.poll(async () => (await rig.stored('notifications', `n-road-${uid}`))?.isRead).toBe(true);
     await shoot(page, 'road-07-notifications');
 
     // Back again: the badge is gone.
@@ -233,7 +232,7 @@ describe("the player's road", () => {
     await shoot(page, 'road-09-profile-editing');
     await button(page, 'حفظ').click();
     await button(page, 'تعديل').waitFor();
-    const profile = (await stored('users', uid))?.data;
+    const profile = await rig.stored('users', uid);
     expect([profile?.name, profile?.phone, profile?.email]).toEqual(['سالم أحمد', '0797778889', email]);
     await expect
       .poll(() => page.locator('bdi').evaluateAll((els) => els.map((e) => (e as HTMLElement).innerText)))

@@ -11,7 +11,7 @@ const rig = useRig();
 let accounts = 0;
 let fields = 0;
 
-const storedRequest = (sessionId: string, uid: string) => rig.cloud.ctx.store.get('requests', `${sessionId}_${uid}`);
+const storedRequest = (sessionId: string, uid: string) => rig.stored('requests', `${sessionId}_${uid}`);
 
 async function newPlayer(name = 'أحمد محمود') {
   const email = `session-player${++accounts}@example.com`;
@@ -186,13 +186,13 @@ describe('joining', () => {
     await page.getByText('طلبك قيد المراجعة', { exact: true }).waitFor();
     await page.getByText('تم إرسال طلب الانضمام، سيراجعه الأدمن', { exact: true }).waitFor();
     const first = await storedRequest(session.id, uid);
-    expect(first?.data).toMatchObject({
+    expect(first).toMatchObject({
       status: 'pending',
       sessionTime: '09:05',
       referenceNumber: '987654321',
       userName: 'أحمد محمود',
     });
-    expect(String(first?.data.paymentScreenshotUrl)).toContain(`/files/payment_screenshots/${session.id}/${uid}.jpg`);
+    expect(String(first?.paymentScreenshotUrl)).toContain(`/files/payment_screenshots/${session.id}/${uid}.jpg`);
     await shoot(page, 'session-pending-dark');
 
     await button(page, 'إلغاء الطلب').click();
@@ -204,7 +204,7 @@ describe('joining', () => {
     await pickScreenshot(page);
     await button(page, 'تأكيد الطلب').click();
     await page.getByText('طلبك قيد المراجعة', { exact: true }).waitFor();
-    expect((await storedRequest(session.id, uid))?.data).toMatchObject({ status: 'pending', referenceNumber: null });
+    expect(await storedRequest(session.id, uid)).toMatchObject({ status: 'pending', referenceNumber: null });
 
     await rig.cloud.ctx.commitAs(null, [
       {

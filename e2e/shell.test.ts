@@ -31,8 +31,7 @@ const grantByOperator = (email: string) =>
       (err) => (err ? reject(err) : resolve()),
     ),
   );
-const grantAdmin = (uid: string) =>
-  rig.cloud.ctx.commitAs(null, [{ op: 'merge', collection: 'users', id: uid, data: { isAdmin: true } }]);
+const grantAdmin = (uid: string) => rig.trustedMerge('users', uid, { isAdmin: true });
 
 interface Opened {
   page: Page;
@@ -141,8 +140,11 @@ describe('the main shell', () => {
     ]);
 
     // The account had no profile: it got one at sign-in, named after its e-mail.
-    const stored = await rig.cloud.ctx.store.get('users', user.uid);
-    expect(stored?.data).toMatchObject({ name: user.email!.split('@')[0], phone: '', isAdmin: false });
+    expect(await rig.stored('users', user.uid)).toMatchObject({
+      name: user.email!.split('@')[0],
+      phone: '',
+      isAdmin: false,
+    });
     expect(problems).toEqual([]);
     await page.context().close();
   });
@@ -201,9 +203,7 @@ describe('sessions and the stack', () => {
     await expect.poll(() => page.getByRole('heading', { name: 'انضم إلينا!' }).count()).toBe(0);
     await expect.poll(() => historyDepth(page)).toBe(0);
     const uid = await page.evaluate((key) => JSON.parse(localStorage.getItem(key)!).user.uid as string, SESSION_KEY);
-    await expect
-      .poll(async () => (await rig.cloud.ctx.store.get('users', uid))?.data)
-      .toMatchObject({ name: 'ليلى حداد', phone: '0795550101', email });
+    await expect.poll(() => rig.stored('users', uid)).toMatchObject({ name: 'ليلى حداد', phone: '0795550101', email });
 
     await tapTab(page, 'حسابي');
     await page.getByRole('button', { name: 'تسجيل الخروج' }).click();
