@@ -1,7 +1,7 @@
 import tseslint from 'typescript-eslint';
 
 export default tseslint.config(
-  { ignores: ['node_modules/', 'app/dist/', 'data/', 'bench/peer/', 'e2e/screenshots/'] },
+  { ignores: ['**/node_modules/', 'app/dist/', 'server/dist/', '**/.tsbuild/', 'data/', 'bench/peer/', 'e2e/screenshots/'] },
   ...tseslint.configs.recommended,
   {
     languageOptions: { globals: { process: 'readonly', console: 'readonly' } },

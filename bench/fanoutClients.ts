@@ -3,7 +3,7 @@
 // the worker tells the time the last of them got it. Ours and the peer's clients differ
 // only in their protocol.
 import { parentPort, workerData } from 'node:worker_threads';
-import type { Query } from '../protocol/src/index.js';
+import type { Query } from '@vk/protocol';
 import { liveClient } from './lib.js';
 import { peerLiveClient, type PeerTarget } from './peer.js';
 

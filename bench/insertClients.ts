@@ -4,7 +4,7 @@
 import http from 'node:http';
 import { randomBytes } from 'node:crypto';
 import { parentPort, workerData } from 'node:worker_threads';
-import { HEADER_API_KEY, HEADER_PROJECT_ID, routes, type Write } from '../protocol/src/index.js';
+import { HEADER_API_KEY, HEADER_PROJECT_ID, routes, type Write } from '@vk/protocol';
 
 /** Ours: a commit of one create through the public API. The peer: a create through its REST API. */
 export type InsertTarget =

@@ -14,7 +14,7 @@ import {
   type ClientMessage,
   type ServerMessage,
   type Write,
-} from '../protocol/src/index.js';
+} from '@vk/protocol';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const API_KEY = 'vk-local-api-key';

@@ -5,7 +5,7 @@
 import http from 'node:http';
 import { randomBytes } from 'node:crypto';
 import { parentPort, workerData } from 'node:worker_threads';
-import { HEADER_API_KEY, HEADER_PROJECT_ID, routes, type Write } from '../protocol/src/index.js';
+import { HEADER_API_KEY, HEADER_PROJECT_ID, routes, type Write } from '@vk/protocol';
 
 export interface PaceJob {
   url: string;

@@ -1,8 +1,8 @@
 // Side by side with the peer backend (Parse Server), in the same run, on the same
 // PostgreSQL server (a database each), with the same client code: the same number of
 // client threads and connections, the same documents, the same listeners.
-import type { Query } from '../protocol/src/index.js';
-import { createTestDatabase, type PgCluster } from '../server/src/test/pgCluster.js';
+import type { Query } from '@vk/protocol';
+import { createTestDatabase, type PgCluster } from '@vk/testkit/pgCluster.js';
 import {
   accounts,
   adminOf,

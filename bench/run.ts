@@ -1,5 +1,5 @@
 // Runs the benchmarks (all, or those named on the command line); each prints one JSON line.
-import type { Query, Write } from '../protocol/src/index.js';
+import type { Query, Write } from '@vk/protocol';
 import { appSize } from './appSize.js';
 import { lighthouseHome } from './lighthouse/home.js';
 import {

@@ -1,9 +1,9 @@
 // Several server processes on one PostgreSQL: what a second, third and fourth process
 // add, how soon a write on one reaches a listener on another, and what the change feed
 // that carries it costs a commit.
-import { openPgPool } from '../server/src/store/pg.js';
-import { PgDocumentStore } from '../server/src/store/pgDocumentStore.js';
-import { createTestDatabase, removePgCluster, startPgCluster, type PgCluster } from '../server/src/test/pgCluster.js';
+import { openPgPool } from '@vk/server/store/pg.js';
+import { PgDocumentStore } from '@vk/server/store/pgDocumentStore.js';
+import { createTestDatabase, removePgCluster, startPgCluster, type PgCluster } from '@vk/testkit/pgCluster.js';
 import type { InsertTarget } from './insertClients.js';
 import {
   accounts,

@@ -2,7 +2,7 @@
 // notifications marked read on opening, and the profile's edits, photo, theme and sign-out.
 import type { Locator, Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import type { SignedIn } from '../protocol/src/index.js';
+import type { SignedIn } from '@vk/protocol';
 import { settle, shoot, unexpected, useRig, type Theme } from './harness.js';
 
 const rig = useRig();

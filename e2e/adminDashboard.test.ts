@@ -3,8 +3,8 @@
 // and the user list.
 import type { Locator, Page } from 'playwright-core';
 import { beforeAll, describe, expect, it } from 'vitest';
-import type { SignedIn } from '../protocol/src/index.js';
-import { fromWireData, toWireWriteData, type WriteData } from '../app/src/backend/values.js';
+import type { SignedIn } from '@vk/protocol';
+import { fromWireData, toWireWriteData, type WriteData } from '@vk/app/backend/values.js';
 import { day, on, shoot, unexpected, useRig, type Theme } from './harness.js';
 
 const rig = useRig();

@@ -2,8 +2,8 @@
 // picture, the date and time pickers, and the questions before removing.
 import type { Locator, Page } from 'playwright-core';
 import { beforeAll, describe, expect, it } from 'vitest';
-import type { SignedIn } from '../protocol/src/index.js';
-import { fromWireData, toWireWriteData, type WriteData } from '../app/src/backend/values.js';
+import type { SignedIn } from '@vk/protocol';
+import { fromWireData, toWireWriteData, type WriteData } from '@vk/app/backend/values.js';
 import { choose, clockTap, dateText, day, on, shoot, unexpected, useRig, type Theme } from './harness.js';
 
 const rig = useRig();

@@ -2,8 +2,8 @@
 // screenshot, and the decisions with their writes, for an administrator on a phone.
 import type { Locator, Page } from 'playwright-core';
 import { beforeAll, describe, expect, it } from 'vitest';
-import type { SignedIn } from '../protocol/src/index.js';
-import { fromWireData, type WriteData } from '../app/src/backend/values.js';
+import type { SignedIn } from '@vk/protocol';
+import { fromWireData, type WriteData } from '@vk/app/backend/values.js';
 import { shoot, tomorrowAt, unexpected, useRig, type Theme } from './harness.js';
 
 const FIELD = 'ملعب الواحة';

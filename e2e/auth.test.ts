@@ -6,12 +6,12 @@ import path from 'node:path';
 import type { Browser, Page } from 'playwright-core';
 import { SMTPServer } from 'smtp-server';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { routes, type SignedIn } from '../protocol/src/index.js';
-import { Http } from '../app/src/backend/http.js';
-import { DEFAULT_SETTINGS } from '../app/src/backend/settings.js';
-import { startServer, type RunningServer } from '../server/src/app.js';
-import { resetLinkOf } from '../server/src/auth/testMail.js';
-import { loadConfig } from '../server/src/config.js';
+import { routes, type SignedIn } from '@vk/protocol';
+import { Http } from '@vk/app/backend/http.js';
+import { DEFAULT_SETTINGS } from '@vk/app/backend/settings.js';
+import { startServer, type RunningServer } from '@vk/server/app.js';
+import { resetLinkOf } from '@vk/server/auth/testMail.js';
+import { loadConfig } from '@vk/server/config.js';
 import { APP_DIR, PHONE, SCREENSHOTS, launchChromium, pageProblems, settle, unexpected } from './harness.js';
 
 const WRONG = 'البريد الإلكتروني أو كلمة المرور غير صحيحة';

@@ -3,9 +3,9 @@
 // picture, details and upcoming sessions.
 import type { Locator, Page } from 'playwright-core';
 import { beforeAll, describe, expect, it } from 'vitest';
-import type { SignedIn } from '../protocol/src/index.js';
-import type { WriteData } from '../app/src/backend/values.js';
-import { dayLabel } from '../app/src/screens/sessions/calendar/calendarDays.js';
+import type { SignedIn } from '@vk/protocol';
+import type { WriteData } from '@vk/app/backend/values.js';
+import { dayLabel } from '@vk/app/screens/sessions/calendar/calendarDays.js';
 import { shoot, unexpected, useRig, type Theme } from './harness.js';
 
 const AMBER = 'rgb(245, 158, 11)';

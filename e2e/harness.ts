@@ -12,12 +12,12 @@ import {
   type Page,
 } from 'playwright-core';
 import { afterAll, beforeAll } from 'vitest';
-import { routes, type SignedIn } from '../protocol/src/index.js';
-import { Http } from '../app/src/backend/http.js';
-import { DEFAULT_SETTINGS } from '../app/src/backend/settings.js';
-import { fromWireData, toWireWriteData, type AppData, type WriteData } from '../app/src/backend/values.js';
-import { startServer, type RunningServer } from '../server/src/app.js';
-import { loadConfig } from '../server/src/config.js';
+import { routes, type SignedIn } from '@vk/protocol';
+import { Http } from '@vk/app/backend/http.js';
+import { DEFAULT_SETTINGS } from '@vk/app/backend/settings.js';
+import { fromWireData, toWireWriteData, type AppData, type WriteData } from '@vk/app/backend/values.js';
+import { startServer, type RunningServer } from '@vk/server/app.js';
+import { loadConfig } from '@vk/server/config.js';
 
 const here = path.dirname(fileURLToPath(import.meta.url));
 export const APP_DIR = path.resolve(here, '../app/dist');

@@ -3,10 +3,10 @@
 // the live unread badge, where the taps lead, and pull to refresh.
 import type { Page } from 'playwright-core';
 import { beforeAll, describe, expect, it } from 'vitest';
-import { routes, type SignedIn } from '../protocol/src/index.js';
-import { Http } from '../app/src/backend/http.js';
-import { DEFAULT_SETTINGS } from '../app/src/backend/settings.js';
-import type { WriteData } from '../app/src/backend/values.js';
+import { routes, type SignedIn } from '@vk/protocol';
+import { Http } from '@vk/app/backend/http.js';
+import { DEFAULT_SETTINGS } from '@vk/app/backend/settings.js';
+import type { WriteData } from '@vk/app/backend/values.js';
 import { shoot, unexpected, useRig, type Theme } from './harness.js';
 
 const rig = useRig();

@@ -3,8 +3,8 @@
 // screenshot and approves; the player's screens follow. A second player is rejected with a reason.
 import type { Locator, Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import type { SignedIn } from '../protocol/src/index.js';
-import { fromWireData } from '../app/src/backend/values.js';
+import type { SignedIn } from '@vk/protocol';
+import { fromWireData } from '@vk/app/backend/values.js';
 import { choose, clockTap, dateText, shoot, tomorrowAt, unexpected, useRig } from './harness.js';
 
 const FIELD = 'ملعب السنابل';

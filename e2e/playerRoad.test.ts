@@ -3,8 +3,8 @@
 // view, the notification and its badge, and the profile's edit, theme and sign-out.
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { routes, type SignedIn } from '../protocol/src/index.js';
-import { increment, toWireWriteData, type WriteData } from '../app/src/backend/values.js';
+import { routes, type SignedIn } from '@vk/protocol';
+import { increment, toWireWriteData, type WriteData } from '@vk/app/backend/values.js';
 import { SESSION_KEY, shoot, tomorrowAt, unexpected, useRig } from './harness.js';
 
 const FIELD = 'ملعب الطريق';

@@ -3,8 +3,8 @@
 import path from 'node:path';
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { routes, type SignedIn } from '../protocol/src/index.js';
-import { toWireWriteData, type WriteData } from '../app/src/backend/values.js';
+import { routes, type SignedIn } from '@vk/protocol';
+import { toWireWriteData, type WriteData } from '@vk/app/backend/values.js';
 import { APP_DIR, day, on, shoot, unexpected, useRig, type Theme } from './harness.js';
 
 const rig = useRig();

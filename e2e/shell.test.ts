@@ -2,7 +2,7 @@ import { execFile } from 'node:child_process';
 import path from 'node:path';
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { routes, type SignedIn } from '../protocol/src/index.js';
+import { routes, type SignedIn } from '@vk/protocol';
 import { PHONE, SCREENSHOTS, SESSION_KEY, pageProblems, useRig } from './harness.js';
 
 const PASSWORD = 'correct-horse-9';

@@ -2,7 +2,7 @@
 // a way back instead of a blank page.
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { routes, type SignedIn } from '../protocol/src/index.js';
+import { routes, type SignedIn } from '@vk/protocol';
 import { PHONE, SESSION_KEY, useRig } from './harness.js';
 
 const SHELL_CHUNK = /\/assets\/MainShell-[^/]+\.js$/;

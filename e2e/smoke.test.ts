@@ -1,7 +1,7 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { routes, type ServerMessage, type SignedIn } from '../protocol/src/index.js';
-import { DEFAULT_SETTINGS } from '../app/src/backend/settings.js';
+import { routes, type ServerMessage, type SignedIn } from '@vk/protocol';
+import { DEFAULT_SETTINGS } from '@vk/app/backend/settings.js';
 import { PHONE, pageProblems, useRig } from './harness.js';
 
 const rig = useRig();

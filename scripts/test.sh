@@ -27,7 +27,7 @@ fi
 [ -d node_modules ] || npm ci
 
 echo "== types"
-npx tsc -p tsconfig.json --noEmit
+npx tsc -b
 echo "== lint"
 npx eslint .
 echo "== server and app"

@@ -6,7 +6,7 @@ import {
   type GetDocResponse,
   type QueryResponse,
   type Write,
-} from '../../protocol/src/index.js';
+} from '@vk/protocol';
 import { registerAuthRoutes } from './auth/routes.js';
 import type { AuthSession } from './auth/types.js';
 import { openBackends } from './backends.js';

@@ -2,10 +2,10 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import WebSocket from 'ws';
-import { CLOSE_UNAUTHENTICATED, routes } from '../../protocol/src/index.js';
+import { CLOSE_UNAUTHENTICATED, routes } from '@vk/protocol';
 import { resetLinkOf } from './auth/testMail.js';
-import { request, signedIn, testServer, type TestServer } from './test/harness.js';
-import { pgTestDatabase } from './test/pg.js';
+import { request, signedIn, testServer, type TestServer } from '@vk/testkit/serverRig.js';
+import { pgTestDatabase } from '@vk/testkit/pg.js';
 import {
   createTestDatabase,
   startPg,
@@ -13,7 +13,7 @@ import {
   stopPg,
   removePgCluster,
   type PgCluster,
-} from './test/pgCluster.js';
+} from '@vk/testkit/pgCluster.js';
 
 // Server processes sharing one PostgreSQL database hold nothing of their own that another
 // could contradict: what one ends, counts or stores, every other one sees at once.

@@ -4,14 +4,14 @@ import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { isWireTime, routes, type WireFields, type WireTime } from '../../protocol/src/index.js';
+import { isWireTime, routes, type WireFields, type WireTime } from '@vk/protocol';
 import type { SessionEnded } from './auth/types.js';
 import { seedDemoData } from './demo.js';
 import { checkShape } from './rules/shapes.js';
 import { openSqliteDatabase } from './store/sqlite.js';
 import { SqliteDocumentStore } from './store/sqliteDocumentStore.js';
-import { ENGINES, engineServer, request, type TestServer } from './test/harness.js';
-import { pgTestDatabase } from './test/pg.js';
+import { ENGINES, engineServer, request, type TestServer } from '@vk/testkit/serverRig.js';
+import { pgTestDatabase } from '@vk/testkit/pg.js';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../..');
 

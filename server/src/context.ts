@@ -1,5 +1,5 @@
 import type { FastifyRequest } from 'fastify';
-import type { Write } from '../../protocol/src/index.js';
+import type { Write } from '@vk/protocol';
 import type { Accounts, AuthSession } from './auth/types.js';
 import type { Config } from './config.js';
 import type { FileStore } from './files/types.js';

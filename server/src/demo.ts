@@ -1,4 +1,4 @@
-import type { WireFields, WireTime, Write } from '../../protocol/src/index.js';
+import type { WireFields, WireTime, Write } from '@vk/protocol';
 import type { DocumentStore } from './store/documentStore.js';
 
 // Demo fields and two weeks of sessions, so a fresh install has something to book.

@@ -1,4 +1,4 @@
-import type { ErrorCode } from '../../protocol/src/index.js';
+import type { ErrorCode } from '@vk/protocol';
 
 const STATUS: Partial<Record<ErrorCode, number>> = {
   'invalid-argument': 400,

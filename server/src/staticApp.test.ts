@@ -3,7 +3,7 @@ import os from 'node:os';
 import path from 'node:path';
 import zlib from 'node:zlib';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { testServer } from './test/harness.js';
+import { testServer } from '@vk/testkit/serverRig.js';
 
 // The built app as the server hands it to browsers.
 

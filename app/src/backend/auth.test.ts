@@ -1,8 +1,8 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { routes } from '../../../protocol/src/index.js';
+import { routes } from '@vk/protocol';
 import { Http } from './http.js';
 import { DEFAULT_SETTINGS, type Backend } from './index.js';
-import { MemoryStore, PASSWORD, Recorder, TestCloud } from './testCloud.js';
+import { MemoryStore, PASSWORD, Recorder, TestCloud } from '@vk/testkit/appRig.js';
 
 let cloud: TestCloud;
 let n = 0;

@@ -1,4 +1,4 @@
-import { routes, type AccountUser, type MeResponse, type SignedIn } from '../../../protocol/src/index.js';
+import { routes, type AccountUser, type MeResponse, type SignedIn } from '@vk/protocol';
 import { BackendError } from './errors.js';
 import type { Http } from './http.js';
 import type { LiveClient } from './live.js';

@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { increment, type Backend, type DocRef, type WriteBatch } from './index.js';
-import { TestCloud, sessionData } from './testCloud.js';
+import { TestCloud, sessionData } from '@vk/testkit/appRig.js';
 
 let cloud: TestCloud;
 let admin: Backend;

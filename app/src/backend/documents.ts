@@ -8,7 +8,7 @@ import {
   type WireDoc,
   type WireFields,
   type Write,
-} from '../../../protocol/src/index.js';
+} from '@vk/protocol';
 import { BackendError } from './errors.js';
 import type { Http } from './http.js';
 import { newDocId } from './ids.js';

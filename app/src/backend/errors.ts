@@ -1,4 +1,4 @@
-import type { ErrorCode } from '../../../protocol/src/index.js';
+import type { ErrorCode } from '@vk/protocol';
 
 /**
  * Every failure of a cloud call. The code is part of the message, so a caller may test

@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Backend } from './index.js';
-import { TestCloud } from './testCloud.js';
+import { TestCloud } from '@vk/testkit/appRig.js';
 
 let cloud: TestCloud;
 let player: Backend;

@@ -1,4 +1,4 @@
-import { routes, type UrlResponse } from '../../../protocol/src/index.js';
+import { routes, type UrlResponse } from '@vk/protocol';
 import type { Http } from './http.js';
 
 /** Pictures by path. A download address changes whenever its file is replaced, so it may be cached forever. */

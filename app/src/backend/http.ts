@@ -1,4 +1,4 @@
-import { HEADER_API_KEY, HEADER_PROJECT_ID, isErrorCode, type ErrorBody } from '../../../protocol/src/index.js';
+import { HEADER_API_KEY, HEADER_PROJECT_ID, isErrorCode, type ErrorBody } from '@vk/protocol';
 import { BackendError, networkError } from './errors.js';
 
 export interface CallOptions {

@@ -1,4 +1,4 @@
-import { routes } from '../../../protocol/src/index.js';
+import { routes } from '@vk/protocol';
 import { Auth, type KeyValueStore } from './auth.js';
 import { Documents } from './documents.js';
 import { BackendError } from './errors.js';

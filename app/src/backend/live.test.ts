@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Backend, DocSnapshot } from './index.js';
-import { Recorder, TestCloud, sessionData } from './testCloud.js';
+import { Recorder, TestCloud, sessionData } from '@vk/testkit/appRig.js';
 import { toWireWriteData } from './values.js';
 
 let cloud: TestCloud;

@@ -10,7 +10,7 @@ import {
   type ServerMessage,
   type WireDoc,
   type WireFields,
-} from '../../../protocol/src/index.js';
+} from '@vk/protocol';
 import { BackendError } from './errors.js';
 import { Broadcast, type Sink, type Unsubscribe } from './stream.js';
 

@@ -5,7 +5,7 @@ import {
   type WireValue,
   type WireWriteFields,
   type WireWriteValue,
-} from '../../../protocol/src/index.js';
+} from '@vk/protocol';
 import { BackendError } from './errors.js';
 
 // Values as the app holds them; a point in time is a `Date` here and `{$time}` on the wire.

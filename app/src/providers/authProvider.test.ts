@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Backend, User } from '../backend/index.js';
-import { MemoryStore, PASSWORD, TestCloud } from '../backend/testCloud.js';
+import { MemoryStore, PASSWORD, TestCloud } from '@vk/testkit/appRig.js';
 import { codeOf } from '../services/serviceFixture.js';
 import { AuthService } from '../services/authService.js';
 import { UserService } from '../services/userService.js';

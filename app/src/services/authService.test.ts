@@ -1,7 +1,7 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { PASSWORD, Recorder, TestCloud } from '../backend/testCloud.js';
+import { PASSWORD, Recorder, TestCloud } from '@vk/testkit/appRig.js';
 import { AuthService } from './authService.js';
 import { codeOf } from './serviceFixture.js';
 

@@ -3,7 +3,7 @@ import { describe, expect, it } from 'vitest';
 import { WebSocket } from 'ws';
 import { fromWireData } from '../backend/values.js';
 import { DEFAULT_SETTINGS, openBackend } from '../backend/index.js';
-import { MemoryStore, Recorder } from '../backend/testCloud.js';
+import { MemoryStore, Recorder } from '@vk/testkit/appRig.js';
 import { NotificationService } from './notificationService.js';
 import { codeOf, storeRaw, uidOf, useCloud } from './serviceFixture.js';
 

@@ -1,6 +1,6 @@
 import { beforeAll, describe, expect, it } from 'vitest';
 import type { Backend } from '../backend/index.js';
-import { Recorder } from '../backend/testCloud.js';
+import { Recorder } from '@vk/testkit/appRig.js';
 import { JoinRequestModel, type JoinRequestInit } from '../models/joinRequestModel.js';
 import { SessionModel } from '../models/sessionModel.js';
 import { RequestService } from './requestService.js';

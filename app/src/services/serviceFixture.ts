@@ -1,7 +1,7 @@
 // Shared by the service tests: a real cloud per suite, an administrator and a player signed in to it.
 import { afterAll, beforeAll, expect } from 'vitest';
 import type { Backend, WriteData } from '../backend/index.js';
-import { TestCloud } from '../backend/testCloud.js';
+import { TestCloud } from '@vk/testkit/appRig.js';
 import { toWireWriteData } from '../backend/values.js';
 
 export interface CloudEnv {

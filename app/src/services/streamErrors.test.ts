@@ -1,6 +1,6 @@
 import { beforeAll, describe, expect, it } from 'vitest';
 import type { Stream } from '../backend/index.js';
-import { Recorder } from '../backend/testCloud.js';
+import { Recorder } from '@vk/testkit/appRig.js';
 import { FieldService } from './fieldService.js';
 import { NotificationService } from './notificationService.js';
 import { RequestService } from './requestService.js';

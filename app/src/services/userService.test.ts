@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { Recorder } from '../backend/testCloud.js';
+import { Recorder } from '@vk/testkit/appRig.js';
 import { UserModel } from '../models/userModel.js';
 import { UserService } from './userService.js';
 import { download, jpeg, storeRaw, uidOf, useCloud } from './serviceFixture.js';

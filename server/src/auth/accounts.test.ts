@@ -6,7 +6,7 @@ import pg from 'pg';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { CloudError } from '../errors.js';
 import { openSqliteDatabase } from '../store/sqlite.js';
-import { pgTestDatabase } from '../test/pg.js';
+import { pgTestDatabase } from '@vk/testkit/pg.js';
 import type { AccountStore } from './accountStore.js';
 import { StoredAccounts } from './accounts.js';
 import type { Mailer, OutgoingMail } from './mailer.js';

@@ -1,5 +1,5 @@
 import { createHash, randomBytes, randomInt } from 'node:crypto';
-import type { AccountUser } from '../../../protocol/src/index.js';
+import type { AccountUser } from '@vk/protocol';
 import { fail } from '../errors.js';
 import type { AccountStore, EndedRow, EndedStamp } from './accountStore.js';
 import type { Mailer } from './mailer.js';

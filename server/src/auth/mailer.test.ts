@@ -3,9 +3,9 @@ import os from 'node:os';
 import path from 'node:path';
 import { SMTPServer } from 'smtp-server';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { routes } from '../../../protocol/src/index.js';
+import { routes } from '@vk/protocol';
 import { loadConfig } from '../config.js';
-import { request, testServer } from '../test/harness.js';
+import { request, testServer } from '@vk/testkit/serverRig.js';
 import { createMailer } from './mailer.js';
 import { plainTextOf, resetLinkOf } from './testMail.js';
 

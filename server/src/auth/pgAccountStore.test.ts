@@ -1,7 +1,7 @@
 import { randomBytes } from 'node:crypto';
 import pg from 'pg';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { pgTestDatabase } from '../test/pg.js';
+import { pgTestDatabase } from '@vk/testkit/pg.js';
 import type { EndedStamp } from './accountStore.js';
 import { PgAccountStore } from './pgAccountStore.js';
 

@@ -1,5 +1,5 @@
 import { createHash } from 'node:crypto';
-import { HEADER_API_KEY, HEADER_PROJECT_ID, routes } from '../../../protocol/src/index.js';
+import { HEADER_API_KEY, HEADER_PROJECT_ID, routes } from '@vk/protocol';
 
 // The page a reset e-mail links to. The token arrives in the fragment, which browsers
 // never send to a server nor put in a Referer header. Script and style are fixed texts

@@ -2,8 +2,8 @@ import { createHash } from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { routes } from '../../../protocol/src/index.js';
-import { ENGINES, engineServer, request, type TestServer } from '../test/harness.js';
+import { routes } from '@vk/protocol';
+import { ENGINES, engineServer, request, type TestServer } from '@vk/testkit/serverRig.js';
 import { resetLinkOf } from './testMail.js';
 
 let server: TestServer;

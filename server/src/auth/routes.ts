@@ -1,5 +1,5 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
-import { routes, type MeResponse, type SignedIn } from '../../../protocol/src/index.js';
+import { routes, type MeResponse, type SignedIn } from '@vk/protocol';
 import type { Ctx } from '../context.js';
 import { fail } from '../errors.js';
 import { RESET_PAGE_HEADERS, resetPageHtml } from './resetPage.js';

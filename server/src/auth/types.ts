@@ -1,4 +1,4 @@
-import type { AccountUser } from '../../../protocol/src/index.js';
+import type { AccountUser } from '@vk/protocol';
 
 /** A verified session token. */
 export interface AuthSession {

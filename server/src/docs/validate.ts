@@ -12,7 +12,7 @@ import {
   type Query,
   type WireWriteFields,
   type Write,
-} from '../../../protocol/src/index.js';
+} from '@vk/protocol';
 import { fail } from '../errors.js';
 
 // Everything that arrives from a client passes through here before it reaches

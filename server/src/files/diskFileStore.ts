@@ -3,7 +3,7 @@ import { mkdirSync } from 'node:fs';
 import { mkdir, open, readFile, rename, rm } from 'node:fs/promises';
 import path from 'node:path';
 import type Database from 'better-sqlite3';
-import { FILE_PATHS } from '../../../protocol/src/index.js';
+import { FILE_PATHS } from '@vk/protocol';
 import { fail } from '../errors.js';
 import type { FileStore, StoredFile } from './types.js';
 

@@ -1,6 +1,6 @@
 import { randomBytes } from 'node:crypto';
 import type pg from 'pg';
-import { FILE_PATHS } from '../../../protocol/src/index.js';
+import { FILE_PATHS } from '@vk/protocol';
 import { fail } from '../errors.js';
 import { ensurePgSchema } from '../store/pg.js';
 import type { FileStore, StoredFile } from './types.js';

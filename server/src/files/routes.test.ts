@@ -1,7 +1,7 @@
 import fc from 'fast-check';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { FILE_PATHS, MAX_UPLOAD_BYTES, routes, type WireFields } from '../../../protocol/src/index.js';
-import { ENGINES, apiHeaders, engineServer, request, signedIn, trusted, type TestServer } from '../test/harness.js';
+import { FILE_PATHS, MAX_UPLOAD_BYTES, routes, type WireFields } from '@vk/protocol';
+import { ENGINES, apiHeaders, engineServer, request, signedIn, trusted, type TestServer } from '@vk/testkit/serverRig.js';
 
 // The file store through HTTP on a real server: who may upload and see what,
 // what is stored, and how the pictures are served.

@@ -1,5 +1,5 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
-import { MAX_UPLOAD_BYTES, routes, type UrlResponse } from '../../../protocol/src/index.js';
+import { MAX_UPLOAD_BYTES, routes, type UrlResponse } from '@vk/protocol';
 import type { Ctx } from '../context.js';
 import { fail } from '../errors.js';
 import { parseFilePath } from '../rules/files.js';

@@ -2,7 +2,7 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import type { ListenTarget, Query, WireFields, Write } from '../../../protocol/src/index.js';
+import type { ListenTarget, Query, WireFields, Write } from '@vk/protocol';
 import type { CloudError } from '../errors.js';
 import type { DocumentStore } from '../store/documentStore.js';
 import { openSqliteDatabase } from '../store/sqlite.js';

@@ -7,7 +7,7 @@ import {
   type Query,
   type WireFields,
   type WireValue,
-} from '../../../protocol/src/index.js';
+} from '@vk/protocol';
 import { CloudError } from '../errors.js';
 import type { ChangeEvent, CommitResult, DocumentStore, StoredDoc } from '../store/documentStore.js';
 import { isDatabaseUnreachable } from '../store/unreachable.js';

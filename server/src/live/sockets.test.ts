@@ -13,10 +13,10 @@ import {
   type ServerMessage,
   type WireFields,
   type Write,
-} from '../../../protocol/src/index.js';
+} from '@vk/protocol';
 import { openSqliteDatabase } from '../store/sqlite.js';
 import { SqliteDocumentStore } from '../store/sqliteDocumentStore.js';
-import { signedIn, testServer, trusted } from '../test/harness.js';
+import { signedIn, testServer, trusted } from '@vk/testkit/serverRig.js';
 
 const API_KEY = 'vk-local-api-key';
 const PROJECT_ID = 'vamra-kortel';

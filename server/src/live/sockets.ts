@@ -12,7 +12,7 @@ import {
   type ListenTarget,
   type ServerMessage,
   type WireFields,
-} from '../../../protocol/src/index.js';
+} from '@vk/protocol';
 import type { AuthSession, SessionEnded } from '../auth/types.js';
 import type { Config } from '../config.js';
 import type { Ctx } from '../context.js';

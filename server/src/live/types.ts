@@ -1,4 +1,4 @@
-import type { ListenTarget } from '../../../protocol/src/index.js';
+import type { ListenTarget } from '@vk/protocol';
 import type { CloudError } from '../errors.js';
 import type { CommitResult, StoredDoc } from '../store/documentStore.js';
 

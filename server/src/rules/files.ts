@@ -1,4 +1,4 @@
-import { FILE_PATHS } from '../../../protocol/src/index.js';
+import { FILE_PATHS } from '@vk/protocol';
 import { fail } from '../errors.js';
 import type { TxReader } from '../store/documentStore.js';
 import type { Viewer } from './types.js';

@@ -1,4 +1,4 @@
-import type { Query, WireFields } from '../../../protocol/src/index.js';
+import type { Query, WireFields } from '@vk/protocol';
 import { fail } from '../errors.js';
 import type { PlannedWrite, StoredDoc, TxReader } from '../store/documentStore.js';
 import { checkDownloadUrl, checkUpload } from './files.js';

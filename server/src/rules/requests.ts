@@ -1,4 +1,4 @@
-import { DOC_ID, type Query, type WireFields } from '../../../protocol/src/index.js';
+import { DOC_ID, type Query, type WireFields } from '@vk/protocol';
 import { fail } from '../errors.js';
 import type { CollectionRules } from './index.js';
 import type { Viewer } from './types.js';

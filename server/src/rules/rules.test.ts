@@ -3,7 +3,7 @@ import os from 'node:os';
 import path from 'node:path';
 import type Database from 'better-sqlite3';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import type { Query, WireFields, WireWriteFields, Write } from '../../../protocol/src/index.js';
+import type { Query, WireFields, WireWriteFields, Write } from '@vk/protocol';
 import { CloudError } from '../errors.js';
 import { openSqliteDatabase } from '../store/sqlite.js';
 import { SqliteDocumentStore } from '../store/sqliteDocumentStore.js';

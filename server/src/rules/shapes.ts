@@ -4,7 +4,7 @@ import {
   type WireFields,
   type WireValue,
   type Write,
-} from '../../../protocol/src/index.js';
+} from '@vk/protocol';
 import { fail } from '../errors.js';
 
 // The document formats of the five collections. Every document a client writes is

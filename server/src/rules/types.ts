@@ -1,4 +1,4 @@
-import type { Query, WireFields } from '../../../protocol/src/index.js';
+import type { Query, WireFields } from '@vk/protocol';
 import type { CommitGuard, StoredDoc, TxReader } from '../store/documentStore.js';
 
 /** The signed-in account a request acts for; `isAdmin` is read from its profile for each request. */

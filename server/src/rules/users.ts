@@ -1,4 +1,4 @@
-import type { WireFields } from '../../../protocol/src/index.js';
+import type { WireFields } from '@vk/protocol';
 import { fail } from '../errors.js';
 import type { CollectionRules } from './index.js';
 

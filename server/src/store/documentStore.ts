@@ -1,4 +1,4 @@
-import type { Query, Write, WireFields } from '../../../protocol/src/index.js';
+import type { Query, Write, WireFields } from '@vk/protocol';
 
 export interface StoredDoc {
   id: string;

@@ -9,7 +9,7 @@ import {
   type WireFields,
   type WireValue,
   type Write,
-} from '../../../protocol/src/index.js';
+} from '@vk/protocol';
 import type { CommitResult, DocumentStore, PlannedWrite, StoredDoc } from './documentStore.js';
 
 export interface OpenedStore {

@@ -1,11 +1,11 @@
 import { isDeepStrictEqual } from 'node:util';
 import pg from 'pg';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import type { ListenTarget, Query, WireFields, Write } from '../../../protocol/src/index.js';
+import type { ListenTarget, Query, WireFields, Write } from '@vk/protocol';
 import type { CloudError } from '../errors.js';
 import { LiveEngine } from '../live/engine.js';
 import type { LiveChange } from '../live/types.js';
-import { pgTestDatabase } from '../test/pg.js';
+import { pgTestDatabase } from '@vk/testkit/pg.js';
 import { documentStoreSuite } from './documentStoreSuite.js';
 import { openPgPool } from './pg.js';
 import { PgDocumentStore } from './pgDocumentStore.js';

@@ -1,5 +1,5 @@
 import type pg from 'pg';
-import { compareDocs, matchesFilters, type Query, type WireFields, type Write } from '../../../protocol/src/index.js';
+import { compareDocs, matchesFilters, type Query, type WireFields, type Write } from '@vk/protocol';
 import { CloudError, fail } from '../errors.js';
 import type { ChangeEvent, CommitGuard, CommitResult, DocumentStore, StoredDoc, TxReader } from './documentStore.js';
 import { ensurePgSchema } from './pg.js';

@@ -4,7 +4,7 @@ import {
   type WireFields,
   type WireWriteFields,
   type Write,
-} from '../../../protocol/src/index.js';
+} from '@vk/protocol';
 import { fail } from '../errors.js';
 import type { PlannedWrite, StoredDoc } from './documentStore.js';
 

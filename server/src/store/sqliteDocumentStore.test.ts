@@ -3,7 +3,7 @@ import os from 'node:os';
 import path from 'node:path';
 import type Database from 'better-sqlite3';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import type { Query, Write } from '../../../protocol/src/index.js';
+import type { Query, Write } from '@vk/protocol';
 import { documentStoreSuite } from './documentStoreSuite.js';
 import { openSqliteDatabase } from './sqlite.js';
 import { SqliteDocumentStore } from './sqliteDocumentStore.js';

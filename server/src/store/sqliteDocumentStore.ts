@@ -1,5 +1,5 @@
 import type Database from 'better-sqlite3';
-import { compareDocs, matchesFilters, type Query, type WireFields, type Write } from '../../../protocol/src/index.js';
+import { compareDocs, matchesFilters, type Query, type WireFields, type Write } from '@vk/protocol';
 import { CloudError } from '../errors.js';
 import type { ChangeEvent, CommitGuard, CommitResult, DocumentStore, StoredDoc, TxReader } from './documentStore.js';
 import { docKey, planWrites, type DocOutcome } from './planWrites.js';

@@ -1,4 +1,4 @@
-import { COLLECTION_NAME, FIELD_NAME, isWireTime, type Filter, type Query } from '../../../protocol/src/index.js';
+import { COLLECTION_NAME, FIELD_NAME, isWireTime, type Filter, type Query } from '@vk/protocol';
 import { fail } from '../errors.js';
 import { INDEXES, type IndexKey } from './appIndexes.js';
 

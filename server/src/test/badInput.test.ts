@@ -1,7 +1,7 @@
 import fc from 'fast-check';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { routes } from '../../../protocol/src/index.js';
-import { request, signedIn, testServer } from './harness.js';
+import { routes } from '@vk/protocol';
+import { request, signedIn, testServer } from '@vk/testkit/serverRig.js';
 
 // Whatever a client sends, the server answers with a clear 4xx and changes nothing.
 

@@ -3,9 +3,9 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { WebSocket } from 'ws';
-import type { Write } from '../../../protocol/src/index.js';
-import { startServer, type RunningServer } from '../../../server/src/app.js';
-import { loadConfig } from '../../../server/src/config.js';
+import type { Write } from '@vk/protocol';
+import { startServer, type RunningServer } from '@vk/server/app.js';
+import { loadConfig } from '@vk/server/config.js';
 import {
   DEFAULT_SETTINGS,
   openBackend,
@@ -13,7 +13,7 @@ import {
   type KeyValueStore,
   type Stream,
   type WriteData,
-} from './index.js';
+} from '@vk/app/backend/index.js';
 
 export class MemoryStore implements KeyValueStore {
   readonly items = new Map<string, string>();

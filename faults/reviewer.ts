@@ -1,7 +1,7 @@
-import type { Unsubscribe } from '../../../app/src/backend/index.js';
-import { JoinRequestModel } from '../../../app/src/models/joinRequestModel.js';
-import { RequestService } from '../../../app/src/services/requestService.js';
-import { ReviewService } from '../../../app/src/services/reviewService.js';
+import type { Unsubscribe } from '@vk/app/backend/index.js';
+import { JoinRequestModel } from '@vk/app/models/joinRequestModel.js';
+import { RequestService } from '@vk/app/services/requestService.js';
+import { ReviewService } from '@vk/app/services/reviewService.js';
 import { sleep, type Person } from './clients.js';
 import type { Random } from './random.js';
 

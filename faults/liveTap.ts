@@ -1,6 +1,6 @@
 import { WebSocket } from 'ws';
-import type { SocketFactory, SocketLike } from '../../../app/src/backend/index.js';
-import type { ClientMessage, ListenTarget, ServerMessage, WireFields } from '../../../protocol/src/index.js';
+import type { SocketFactory, SocketLike } from '@vk/app/backend/index.js';
+import type { ClientMessage, ListenTarget, ServerMessage, WireFields } from '@vk/protocol';
 
 /** Problems kept per client: enough to see what went wrong without holding a flood. */
 const MAX_PROBLEMS = 20;

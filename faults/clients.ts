@@ -5,7 +5,7 @@ import {
   type Backend,
   type KeyValueStore,
   type SocketFactory,
-} from '../../../app/src/backend/index.js';
+} from '@vk/app/backend/index.js';
 
 // The app's own client, run in Node over the `ws` package: what users run, against real servers.
 

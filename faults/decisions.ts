@@ -1,9 +1,9 @@
-import type { Documents } from '../../../app/src/backend/index.js';
-import { JoinRequestModel } from '../../../app/src/models/joinRequestModel.js';
-import { SessionModel } from '../../../app/src/models/sessionModel.js';
-import { RequestService } from '../../../app/src/services/requestService.js';
-import { ReviewService } from '../../../app/src/services/reviewService.js';
-import { SessionService } from '../../../app/src/services/sessionService.js';
+import type { Documents } from '@vk/app/backend/index.js';
+import { JoinRequestModel } from '@vk/app/models/joinRequestModel.js';
+import { SessionModel } from '@vk/app/models/sessionModel.js';
+import { RequestService } from '@vk/app/services/requestService.js';
+import { ReviewService } from '@vk/app/services/reviewService.js';
+import { SessionService } from '@vk/app/services/sessionService.js';
 import { eventually, NoAnswerError, signUpAdmin, signUpMany, sleep, withinMs, type Person } from './clients.js';
 import { canonical, Follower, notificationsOf, shownOf } from './liveUser.js';
 import type { Random } from './random.js';

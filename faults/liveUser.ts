@@ -1,4 +1,4 @@
-import type { DocRef, DocSnapshot, Documents, Stream, Unsubscribe } from '../../../app/src/backend/index.js';
+import type { DocRef, DocSnapshot, Documents, Stream, Unsubscribe } from '@vk/app/backend/index.js';
 import type { Person } from './clients.js';
 import type { WireLog } from './liveTap.js';
 

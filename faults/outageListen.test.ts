@@ -1,6 +1,6 @@
 import { expect, it } from 'vitest';
-import { createTestDatabase, removePgCluster, startPg, startPgCluster, stopPg } from '../test/pgCluster.js';
-import { runCli, startServerProcess } from '../test/serverProcess.js';
+import { createTestDatabase, removePgCluster, startPg, startPgCluster, stopPg } from '@vk/testkit/pgCluster.js';
+import { runCli, startServerProcess } from '@vk/testkit/serverProcess.js';
 import { useCleanup } from './cleanup.js';
 import { closeAll, eventually, signUp, signUpAdmin, sleep } from './clients.js';
 import { Follower, notificationsOf } from './liveUser.js';

@@ -1,11 +1,11 @@
 import pg from 'pg';
 import { expect, it } from 'vitest';
-import { increment } from '../../../app/src/backend/index.js';
-import { SessionModel } from '../../../app/src/models/sessionModel.js';
-import { NotificationService } from '../../../app/src/services/notificationService.js';
-import { SessionService } from '../../../app/src/services/sessionService.js';
-import { pgTestDatabase } from '../test/pg.js';
-import { runCli, startServerProcess, type ServerProcess } from '../test/serverProcess.js';
+import { increment } from '@vk/app/backend/index.js';
+import { SessionModel } from '@vk/app/models/sessionModel.js';
+import { NotificationService } from '@vk/app/services/notificationService.js';
+import { SessionService } from '@vk/app/services/sessionService.js';
+import { pgTestDatabase } from '@vk/testkit/pg.js';
+import { runCli, startServerProcess, type ServerProcess } from '@vk/testkit/serverProcess.js';
 import { useCleanup } from './cleanup.js';
 import { closeAll, eventually, signUpAdmin, signUpMany, sleep, type Person } from './clients.js';
 import { WireLog } from './liveTap.js';

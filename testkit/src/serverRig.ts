@@ -1,9 +1,9 @@
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import { HEADER_API_KEY, HEADER_PROJECT_ID, type Write } from '../../../protocol/src/index.js';
-import { startServer, type RunningServer } from '../app.js';
-import { loadConfig, type Config } from '../config.js';
+import { HEADER_API_KEY, HEADER_PROJECT_ID, type Write } from '@vk/protocol';
+import { startServer, type RunningServer } from '@vk/server/app.js';
+import { loadConfig, type Config } from '@vk/server/config.js';
 import { pgTestDatabase } from './pg.js';
 
 export type TestServer = RunningServer & { dataDir: string };

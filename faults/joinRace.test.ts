@@ -1,10 +1,10 @@
 import { describe, expect, it } from 'vitest';
-import { JoinRequestModel } from '../../../app/src/models/joinRequestModel.js';
-import { SessionModel } from '../../../app/src/models/sessionModel.js';
-import { RequestService } from '../../../app/src/services/requestService.js';
-import { SessionService } from '../../../app/src/services/sessionService.js';
-import { pgTestDatabase } from '../test/pg.js';
-import { runCli, startServerProcess, type ServerProcess } from '../test/serverProcess.js';
+import { JoinRequestModel } from '@vk/app/models/joinRequestModel.js';
+import { SessionModel } from '@vk/app/models/sessionModel.js';
+import { RequestService } from '@vk/app/services/requestService.js';
+import { SessionService } from '@vk/app/services/sessionService.js';
+import { pgTestDatabase } from '@vk/testkit/pg.js';
+import { runCli, startServerProcess, type ServerProcess } from '@vk/testkit/serverProcess.js';
 import { useCleanup } from './cleanup.js';
 import { closeAll, eventually, signUpAdmin, signUpMany, type Person } from './clients.js';
 import { faultRandom, type Random } from './random.js';

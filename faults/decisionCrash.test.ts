@@ -1,9 +1,9 @@
 import Database from 'better-sqlite3';
 import { describe, expect, it } from 'vitest';
-import { sqliteFile } from '../config.js';
-import { pgTestDatabase } from '../test/pg.js';
-import { createTestDatabase, removePgCluster, startPg, startPgCluster, stopPg } from '../test/pgCluster.js';
-import { runCli, startServerProcess, type ServerProcess } from '../test/serverProcess.js';
+import { sqliteFile } from '@vk/server/config.js';
+import { pgTestDatabase } from '@vk/testkit/pg.js';
+import { createTestDatabase, removePgCluster, startPg, startPgCluster, stopPg } from '@vk/testkit/pgCluster.js';
+import { runCli, startServerProcess, type ServerProcess } from '@vk/testkit/serverProcess.js';
 import { useCleanup } from './cleanup.js';
 import { closeAll, eventually, NoAnswerError, sleep, withinMs } from './clients.js';
 import { checkDecisions, DecisionStream, seedDecisionWorld, type DecisionWorld } from './decisions.js';
