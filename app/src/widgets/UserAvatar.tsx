@@ -1,8 +1,9 @@
 // The shared round avatar: a user's profile photo, followed live, or else the initial of the
 // name the caller gives.
-import { useEffect, useState, type SyntheticEvent } from 'react';
+import { useEffect, useState } from 'react';
 import type { UserModel } from '../models/userModel.js';
 import { FONT_FAMILY, palette } from '../utils/appTheme.js';
+import { NetworkImage } from './NetworkImage.js';
 
 /** A live read: `listen` delivers the current value and every later one, and returns how to stop. */
 export interface LiveSource<T> {
@@ -23,10 +24,11 @@ export function avatarInitial(name: string): string {
 
 // The photo's failure is quiet: the circle keeps its plain colour. The address itself carries an
 // access token, so it stays out of the log.
-function hideFailedPhoto(event: SyntheticEvent<HTMLImageElement>): void {
-  event.currentTarget.style.visibility = 'hidden';
+function photoFailed(): void {
   console.warn('UserAvatar: the profile photo could not be loaded');
 }
+
+const PHOTO_STYLE = { display: 'block', width: '100%', height: '100%', objectFit: 'cover' } as const;
 
 export interface UserAvatarViewProps {
   /** Download address of the photo; null or empty shows the initial. */
@@ -36,10 +38,12 @@ export interface UserAvatarViewProps {
   isDark: boolean;
   /** Size of the initial in pixels. */
   initialSize: number;
+  /** `eager` where the avatar is at the top of the first screen; see NetworkImage. */
+  loading?: 'lazy' | 'eager';
 }
 
 /** The avatar as drawn for one photo address. */
-export function UserAvatarView({ photoUrl, name, radius, isDark, initialSize }: UserAvatarViewProps) {
+export function UserAvatarView({ photoUrl, name, radius, isDark, initialSize, loading }: UserAvatarViewProps) {
   const p = palette(isDark);
   return (
     <span
@@ -62,15 +66,7 @@ export function UserAvatarView({ photoUrl, name, radius, isDark, initialSize }: 
       }}
     >
       {photoUrl ? (
-        // Keyed by address: a new photo gets a fresh element, never the hidden state of a failed one.
-        <img
-          key={photoUrl}
-          src={photoUrl}
-          alt=""
-          draggable={false}
-          onError={hideFailedPhoto}
-          style={{ display: 'block', width: '100%', height: '100%', objectFit: 'cover' }}
-        />
+        <NetworkImage src={photoUrl} loading={loading} onError={photoFailed} style={PHOTO_STYLE} />
       ) : (
         avatarInitial(name)
       )}
@@ -106,9 +102,25 @@ export interface UserAvatarProps {
 }
 
 /** The avatar of a user, radius `radius`, initial at 0.9 × radius. */
-export function UserAvatar({ userId, name, radius, isDark, photoStream }: UserAvatarProps & { radius: number }) {
+export function UserAvatar({
+  userId,
+  name,
+  radius,
+  isDark,
+  photoStream,
+  loading,
+}: UserAvatarProps & Pick<UserAvatarViewProps, 'radius' | 'loading'>) {
   const photoUrl = useLatestPhotoUrl(userId ? photoStream : undefined);
-  return <UserAvatarView photoUrl={photoUrl} name={name} radius={radius} isDark={isDark} initialSize={0.9 * radius} />;
+  return (
+    <UserAvatarView
+      photoUrl={photoUrl}
+      name={name}
+      radius={radius}
+      isDark={isDark}
+      initialSize={0.9 * radius}
+      loading={loading}
+    />
+  );
 }
 
 const REQUEST_CARD_RADIUS = 22;

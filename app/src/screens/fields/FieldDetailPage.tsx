@@ -4,11 +4,12 @@ import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
 import { alpha, useTheme } from '@mui/material/styles';
 import Typography from '@mui/material/Typography';
-import { useState, type ReactNode, type SyntheticEvent } from 'react';
+import { useState, type ReactNode } from 'react';
 import type { FieldModel } from '../../models/fieldModel.js';
 import { useNavigator } from '../../navigation/navigator.js';
 import { SessionService } from '../../services/sessionService.js';
 import { BRAND, FONT_FAMILY, palette, useIsDark, type PairedPalette } from '../../utils/appTheme.js';
+import { NetworkImage } from '../../widgets/NetworkImage.js';
 import { useStream } from '../../widgets/useStream.js';
 import { SessionDetailPage } from '../sessions/SessionDetailPage.js';
 import { fieldSessions, HEADER_BAR, HEADER_OPEN, headerFrame, placeLine } from './fieldDetail.js';
@@ -30,10 +31,7 @@ const heading = (p: PairedPalette) => ({
   color: p.primaryText,
 });
 
-// A picture that cannot be loaded leaves the header in its bar colour.
-function hideFailedPicture(event: SyntheticEvent<HTMLImageElement>): void {
-  event.currentTarget.style.visibility = 'hidden';
-}
+const PICTURE_STYLE = { display: 'block', width: '100%', height: '100%', objectFit: 'cover' } as const;
 
 function BarButton({ label, onClick, children }: { label: string; onClick?: () => void; children: ReactNode }) {
   return (
@@ -71,12 +69,8 @@ function PictureHeader({ field, scrollTop, p }: { field: FieldModel; scrollTop: 
         style={{ transform: `translateY(${frame.pictureShift}px)`, opacity: frame.pictureOpacity }}
       >
         {field.imageUrl ? (
-          <img
-            src={field.imageUrl}
-            alt=""
-            onError={hideFailedPicture}
-            style={{ display: 'block', width: '100%', height: '100%', objectFit: 'cover' }}
-          />
+          // The top of the page: fetched at once. One that cannot be loaded leaves the header in its bar colour.
+          <NetworkImage src={field.imageUrl} loading="eager" style={PICTURE_STYLE} />
         ) : (
           <Box
             data-testid="field-placeholder"

@@ -41,7 +41,8 @@ export function FeaturedSessionCard({ session: s, resolveImage, onOpen }: Featur
         animation: featuredEntrance,
       }}
     >
-      <Picture resolved={resolved} fallback={gradient} />
+      {/* The top of the home screen: fetched at once. */}
+      <Picture resolved={resolved} fallback={gradient} loading="eager" />
       <Box
         sx={{
           position: 'absolute',

@@ -123,6 +123,7 @@ export function HomeHeader({ profile, unreadCount, isDark, photoStream, onBell, 
             radius={22}
             isDark={isDark}
             photoStream={photoStream}
+            loading="eager"
           />
         </ButtonBase>
       </Box>

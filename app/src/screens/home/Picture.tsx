@@ -1,43 +1,29 @@
 import Box from '@mui/material/Box';
-import { useState, type ReactNode } from 'react';
+import type { ReactNode } from 'react';
+import { NetworkImage } from '../../widgets/NetworkImage.js';
 import type { Resolved } from './useResolved.js';
 
 /** The light veil over a picture still on its way. */
 export const VEIL = 'rgba(0, 0, 0, 0.12)';
 
-function Photo({ url, fallback }: { url: string; fallback: ReactNode }) {
-  const [state, setState] = useState<'loading' | 'loaded' | 'failed'>('loading');
-  if (state === 'failed') return fallback;
-  return (
-    <>
-      {state === 'loading' && <Box sx={{ position: 'absolute', inset: 0, backgroundColor: VEIL }} />}
-      <Box
-        component="img"
-        src={url}
-        alt=""
-        draggable={false}
-        onLoad={() => setState('loaded')}
-        onError={() => setState('failed')}
-        sx={{
-          position: 'absolute',
-          inset: 0,
-          width: '100%',
-          height: '100%',
-          objectFit: 'cover',
-          opacity: state === 'loaded' ? 1 : 0,
-        }}
-      />
-    </>
-  );
-}
+const veil = <Box sx={{ position: 'absolute', inset: 0, backgroundColor: VEIL }} />;
+
+const FILL = { position: 'absolute', inset: 0, width: '100%', height: '100%', objectFit: 'cover' } as const;
 
 /**
  * A picture filling its positioned parent: the veil while its address is worked out and while
  * it loads, `fallback` when there is no address or the download fails.
  */
-export function Picture({ resolved, fallback }: { resolved: Resolved; fallback: ReactNode }) {
-  if (resolved.status === 'working') return <Box sx={{ position: 'absolute', inset: 0, backgroundColor: VEIL }} />;
+export function Picture({
+  resolved,
+  fallback,
+  loading,
+}: {
+  resolved: Resolved;
+  fallback: ReactNode;
+  loading?: 'lazy' | 'eager';
+}) {
+  if (resolved.status === 'working') return veil;
   if (!resolved.url) return fallback;
-  // Keyed by address: a new picture starts loading afresh rather than inherit a failure.
-  return <Photo key={resolved.url} url={resolved.url} fallback={fallback} />;
+  return <NetworkImage src={resolved.url} loading={loading} placeholder={veil} fallback={fallback} style={FILL} />;
 }

@@ -2,18 +2,15 @@
 import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
 import { alpha } from '@mui/material/styles';
-import type { SyntheticEvent } from 'react';
 import type { UserModel } from '../../models/userModel.js';
 import { BRAND, FONT_FAMILY, palette, useIsDark } from '../../utils/appTheme.js';
+import { NetworkImage } from '../../widgets/NetworkImage.js';
 import { avatarInitial } from '../../widgets/UserAvatar.js';
 import { CameraIcon } from '../../widgets/icons/CameraIcon.js';
 
 const RADIUS = 52;
 
-// A photo that fails to load leaves the plain circle; its address carries an access token, so it is not logged.
-function hideFailedPhoto(event: SyntheticEvent<HTMLImageElement>): void {
-  event.currentTarget.style.visibility = 'hidden';
-}
+const PHOTO_STYLE = { display: 'block', width: '100%', height: '100%', objectFit: 'cover' } as const;
 
 export function ProfileAvatar({ profile, onPickPhoto }: { profile: UserModel | null; onPickPhoto: () => void }) {
   const p = palette(useIsDark());
@@ -40,19 +37,10 @@ export function ProfileAvatar({ profile, onPickPhoto }: { profile: UserModel | n
           userSelect: 'none',
         }}
       >
-        {photoUrl !== null ? (
-          // Keyed by address: a new photo gets a fresh element, never the hidden state of a failed one.
-          <img
-            key={photoUrl}
-            src={photoUrl || undefined}
-            alt=""
-            draggable={false}
-            onError={hideFailedPhoto}
-            style={{ display: 'block', width: '100%', height: '100%', objectFit: 'cover' }}
-          />
-        ) : (
-          avatarInitial(profile?.name ?? '')
-        )}
+        {photoUrl !== null
+          ? // A photo that fails to load, or an empty address, leaves the plain circle.
+            photoUrl && <NetworkImage src={photoUrl} loading="eager" style={PHOTO_STYLE} />
+          : avatarInitial(profile?.name ?? '')}
       </Box>
       {/* The physical lower right, whatever the reading direction. */}
       <ButtonBase

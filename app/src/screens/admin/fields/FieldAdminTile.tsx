@@ -2,9 +2,9 @@
 // Retired fields look the same as active ones.
 import Box from '@mui/material/Box';
 import IconButton from '@mui/material/IconButton';
-import { useState } from 'react';
 import type { FieldModel } from '../../../models/fieldModel.js';
 import { BRAND, FONT_FAMILY, palette, useIsDark } from '../../../utils/appTheme.js';
+import { NetworkImage } from '../../../widgets/NetworkImage.js';
 import { DeleteIcon } from '../../../widgets/icons/DeleteIcon.js';
 import { EditIcon } from '../../../widgets/icons/EditIcon.js';
 import { SportsSoccerIcon } from '../../../widgets/icons/SportsSoccerIcon.js';
@@ -15,35 +15,26 @@ export interface FieldAdminTileProps {
   onDelete: () => void;
 }
 
+const THUMB_STYLE = { display: 'block', width: '100%', height: '100%', objectFit: 'cover' } as const;
+
 function FieldThumb({ url }: { url: string | null }) {
   const p = palette(useIsDark());
-  const [failed, setFailed] = useState(false);
-  const box = {
-    width: 56,
-    height: 56,
-    flexShrink: 0,
-    borderRadius: '12px',
-    overflow: 'hidden',
-    display: 'flex',
-    alignItems: 'center',
-    justifyContent: 'center',
-    backgroundColor: p.sheetSurface,
-  } as const;
-  if (url && !failed)
-    return (
-      <Box sx={box}>
-        <Box
-          component="img"
-          src={url}
-          alt=""
-          onError={() => setFailed(true)}
-          sx={{ width: '100%', height: '100%', objectFit: 'cover' }}
-        />
-      </Box>
-    );
+  const icon = <SportsSoccerIcon sx={{ fontSize: 28, color: p.mutedText }} />;
   return (
-    <Box sx={box}>
-      <SportsSoccerIcon sx={{ fontSize: 28, color: p.mutedText }} />
+    <Box
+      sx={{
+        width: 56,
+        height: 56,
+        flexShrink: 0,
+        borderRadius: '12px',
+        overflow: 'hidden',
+        display: 'flex',
+        alignItems: 'center',
+        justifyContent: 'center',
+        backgroundColor: p.sheetSurface,
+      }}
+    >
+      {url ? <NetworkImage src={url} fallback={icon} style={THUMB_STYLE} /> : icon}
     </Box>
   );
 }

@@ -11,6 +11,7 @@ import { useNavigator } from '../../../navigation/navigator.js';
 import { ReviewService } from '../../../services/reviewService.js';
 import { UserService } from '../../../services/userService.js';
 import { BRAND, FONT_FAMILY, palette, useIsDark } from '../../../utils/appTheme.js';
+import { NetworkImage } from '../../../widgets/NetworkImage.js';
 import { photoUrlsOf, RequestCardAvatar } from '../../../widgets/UserAvatar.js';
 import { useStillShown } from '../../auth/useStillShown.js';
 import { RejectDialog } from './RejectDialog.js';
@@ -167,9 +168,10 @@ function Strip({ icon, children, sx }: { icon: ReactNode; children: ReactNode; s
   );
 }
 
+const THUMB_STYLE = { width: '100%', height: '100%', objectFit: 'cover', display: 'block' } as const;
+
 function ScreenshotRow({ url, onOpen }: { url: string; onOpen: (url: string) => void }) {
   const p = palette(useIsDark());
-  const [state, setState] = useState<'loading' | 'shown' | 'failed'>('loading');
   return (
     <ButtonBase
       onClick={() => onOpen(url)}
@@ -191,21 +193,12 @@ function ScreenshotRow({ url, onOpen }: { url: string; onOpen: (url: string) => 
           justifyContent: 'center',
         }}
       >
-        {state === 'failed' ? (
-          <BrokenImageIcon aria-label="تعذر تحميل الصورة" sx={{ fontSize: 28, color: p.mutedText }} />
-        ) : (
-          <>
-            <img
-              src={url}
-              alt=""
-              draggable={false}
-              onLoad={() => setState('shown')}
-              onError={() => setState('failed')}
-              style={{ width: '100%', height: '100%', objectFit: 'cover', display: 'block' }}
-            />
-            {state === 'loading' && <CircularProgress size={18} sx={{ position: 'absolute' }} />}
-          </>
-        )}
+        <NetworkImage
+          src={url}
+          placeholder={<CircularProgress size={18} sx={{ position: 'absolute' }} />}
+          fallback={<BrokenImageIcon aria-label="تعذر تحميل الصورة" sx={{ fontSize: 28, color: p.mutedText }} />}
+          style={THUMB_STYLE}
+        />
       </Box>
       <Box sx={{ textAlign: 'start', fontFamily: FONT_FAMILY }}>
         <Box sx={{ fontSize: 13, fontWeight: 600, color: p.primaryText }}>لقطة شاشة الدفع</Box>

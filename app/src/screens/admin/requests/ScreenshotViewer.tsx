@@ -5,10 +5,10 @@ import CircularProgress from '@mui/material/CircularProgress';
 import IconButton from '@mui/material/IconButton';
 import Toolbar from '@mui/material/Toolbar';
 import Typography from '@mui/material/Typography';
-import { useState } from 'react';
 import { TransformComponent, TransformWrapper } from 'react-zoom-pan-pinch';
 import { useNavigator } from '../../../navigation/navigator.js';
 import { FONT_FAMILY } from '../../../utils/appTheme.js';
+import { NetworkImage } from '../../../widgets/NetworkImage.js';
 import { BackArrowIcon } from '../../../widgets/icons/BackArrowIcon.js';
 import { BrokenImageIcon } from '../../../widgets/icons/BrokenImageIcon.js';
 
@@ -20,7 +20,6 @@ export interface ScreenshotViewerProps {
 
 export function ScreenshotViewer({ url }: ScreenshotViewerProps) {
   const navigator = useNavigator();
-  const [state, setState] = useState<'loading' | 'shown' | 'failed'>('loading');
   return (
     <Box component="main" sx={{ height: '100dvh', display: 'flex', flexDirection: 'column', backgroundColor: '#000' }}>
       <AppBar position="static" elevation={0} sx={{ backgroundColor: '#000', color: '#fff', backgroundImage: 'none' }}>
@@ -35,37 +34,33 @@ export function ScreenshotViewer({ url }: ScreenshotViewerProps) {
       </AppBar>
       {/* The zoom library measures and moves in left-to-right terms; under RTL it jitters. */}
       <Box dir="ltr" sx={{ flex: 1, minHeight: 0, position: 'relative' }}>
-        {state === 'failed' ? (
-          <Box sx={centred}>
-            <BrokenImageIcon aria-label="تعذر تحميل الصورة" sx={{ fontSize: 64, color: '#fff' }} />
-          </Box>
-        ) : (
-          <>
-            <TransformWrapper minScale={1} maxScale={MAX_ZOOM} centerOnInit>
-              <TransformComponent wrapperStyle={fill} contentStyle={fill}>
-                <img
-                  src={url}
-                  alt="لقطة شاشة الدفع"
-                  draggable={false}
-                  onLoad={() => setState('shown')}
-                  onError={() => setState('failed')}
-                  style={{ width: '100%', height: '100%', objectFit: 'contain', display: 'block' }}
-                />
-              </TransformComponent>
-            </TransformWrapper>
-            {state === 'loading' && (
-              <Box sx={{ ...centred, pointerEvents: 'none' }}>
-                <CircularProgress />
-              </Box>
-            )}
-          </>
-        )}
+        <TransformWrapper minScale={1} maxScale={MAX_ZOOM} centerOnInit>
+          <TransformComponent wrapperStyle={fill} contentStyle={fill}>
+            <NetworkImage
+              src={url}
+              alt="لقطة شاشة الدفع"
+              loading="eager"
+              placeholder={
+                <Box sx={{ ...centred, pointerEvents: 'none' }}>
+                  <CircularProgress />
+                </Box>
+              }
+              fallback={
+                <Box sx={centred}>
+                  <BrokenImageIcon aria-label="تعذر تحميل الصورة" sx={{ fontSize: 64, color: '#fff' }} />
+                </Box>
+              }
+              style={PICTURE_STYLE}
+            />
+          </TransformComponent>
+        </TransformWrapper>
       </Box>
     </Box>
   );
 }
 
 const fill = { width: '100%', height: '100%' } as const;
+const PICTURE_STYLE = { width: '100%', height: '100%', objectFit: 'contain', display: 'block' } as const;
 const centred = {
   position: 'absolute',
   inset: 0,

@@ -1,6 +1,7 @@
 import Box from '@mui/material/Box';
 import { useEffect, useState } from 'react';
 import { palette, useIsDark } from '../../../utils/appTheme.js';
+import { NetworkImage } from '../../../widgets/NetworkImage.js';
 import { resolveStorageUrl } from '../../../widgets/storageUrl.js';
 
 const HERO_HEIGHT = 180;
@@ -26,32 +27,16 @@ function useHeroSource(ref: string): HeroSource {
   return looked.url ? { status: 'found', url: looked.url } : { status: 'none' };
 }
 
+const PICTURE_STYLE = { display: 'block', width: '100%', height: '100%', objectFit: 'cover' } as const;
+
 function HeroBand({ fieldImageUrl }: { fieldImageUrl: string }) {
   const p = palette(useIsDark());
   const source = useHeroSource(fieldImageUrl);
-  const [shown, setShown] = useState<string | null>(null);
   if (source.status === 'none') return null;
-  const url = source.status === 'found' ? source.url : null;
   return (
     <Box sx={{ position: 'relative', height: HERO_HEIGHT, backgroundColor: p.sheetSurface, overflow: 'hidden' }}>
-      {url && (
-        <Box
-          component="img"
-          key={url}
-          src={url}
-          alt=""
-          onLoad={() => setShown(url)}
-          // A failed load leaves the plain band in its place.
-          onError={() => setShown(null)}
-          sx={{
-            display: 'block',
-            width: '100%',
-            height: '100%',
-            objectFit: 'cover',
-            visibility: shown === url ? 'visible' : 'hidden',
-          }}
-        />
-      )}
+      {/* The top of the page: fetched at once. A failed load leaves the plain band in its place. */}
+      {source.status === 'found' && <NetworkImage src={source.url} loading="eager" style={PICTURE_STYLE} />}
     </Box>
   );
 }
