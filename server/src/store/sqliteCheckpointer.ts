@@ -1,5 +1,6 @@
 import { Worker } from 'node:worker_threads';
 import type Database from 'better-sqlite3';
+import type { CheckpointerData, CheckpointerMessage, CheckpointerReply } from './sqliteCheckpointer.worker.js';
 
 /** A checkpoint is asked for once the store has written this many changes since the last. */
 const CHECKPOINT_EVERY = 250;
@@ -34,7 +35,7 @@ export class SqliteCheckpointer {
     if (this.running || this.stopped || this.written < CHECKPOINT_EVERY) return;
     this.written = 0;
     this.running = true;
-    (this.worker ??= this.start()).postMessage('checkpoint');
+    (this.worker ??= this.start()).postMessage('checkpoint' satisfies CheckpointerMessage);
   }
 
   /** Stops the thread (after the checkpoint it may be running); the connection is its owner's. */
@@ -42,20 +43,18 @@ export class SqliteCheckpointer {
     this.stopped = true;
     if (!this.worker) return;
     this.worker.ref(); // the process stays up until the thread has closed its connection
-    this.worker.postMessage('close');
+    this.worker.postMessage('close' satisfies CheckpointerMessage);
     await this.exited;
   }
 
   private start(): Worker {
-    const worker = new Worker(new URL('./sqliteCheckpointer.worker.js', import.meta.url), {
-      workerData: {
-        file: this.db.name,
-        busyTimeoutMs: this.db.pragma('busy_timeout', { simple: true }),
-        synchronous: this.db.pragma('synchronous', { simple: true }),
-      },
+    const worker = checkpointThread({
+      file: this.db.name,
+      busyTimeoutMs: this.db.pragma('busy_timeout', { simple: true }) as number,
+      synchronous: this.db.pragma('synchronous', { simple: true }) as number,
     });
     worker.unref(); // a checkpoint left undone is done by whoever opens the file next
-    worker.on('message', (reply: { ok: true } | { error: string }) => {
+    worker.on('message', (reply: CheckpointerReply) => {
       this.running = false;
       if ('error' in reply) console.error('store: a checkpoint failed:', reply.error);
     });
@@ -78,4 +77,21 @@ export class SqliteCheckpointer {
     this.stopped = true;
     if (this.db.open) this.db.pragma(`wal_autocheckpoint = ${this.defaultPages}`);
   }
+}
+
+/**
+ * The worker module sits beside the code that starts it: in a build, server/dist holds the
+ * bundles and the compiled worker side by side; in the sources, this file and the worker's.
+ */
+function checkpointThread(workerData: CheckpointerData): Worker {
+  if (!import.meta.url.endsWith('.ts'))
+    return new Worker(new URL('./sqliteCheckpointer.worker.js', import.meta.url), { workerData });
+  // Run from the sources (development, tests): a worker thread does not inherit the loader
+  // that runs TypeScript, so it registers tsx before it loads its module.
+  const tsx = JSON.stringify(import.meta.resolve('tsx/esm/api'));
+  const file = JSON.stringify(new URL('./sqliteCheckpointer.worker.ts', import.meta.url).href);
+  return new Worker(`import(${tsx}).then((tsx) => { tsx.register(); return import(${file}); })`, {
+    eval: true,
+    workerData,
+  });
 }

@@ -1,25 +1,36 @@
 // Copies the write-ahead log back into the database file on a thread of its own, so the
-// copying and its flushes to disk never hold up the server's event loop. Plain
-// JavaScript, because a worker thread does not inherit the loader that runs the
-// TypeScript modules. Driven by sqliteCheckpointer.ts.
+// copying and its flushes to disk never hold up the server's event loop. Driven by
+// sqliteCheckpointer.ts, which says where this module is found.
 import { parentPort, workerData } from 'node:worker_threads';
 import Database from 'better-sqlite3';
 
-const db = new Database(workerData.file, { fileMustExist: true, timeout: workerData.busyTimeoutMs });
-// The connection's own setting decides whether a checkpoint flushes to disk: the same as the writer's.
-db.pragma(`synchronous = ${workerData.synchronous}`);
+export interface CheckpointerData {
+  file: string;
+  busyTimeoutMs: number;
+  synchronous: number;
+}
+export type CheckpointerMessage = 'checkpoint' | 'close';
+export type CheckpointerReply = { ok: true } | { error: string };
 
-parentPort.on('message', (message) => {
+const port = parentPort!;
+const data = workerData as CheckpointerData;
+const db = new Database(data.file, { fileMustExist: true, timeout: data.busyTimeoutMs });
+// The connection's own setting decides whether a checkpoint flushes to disk: the same as the writer's.
+db.pragma(`synchronous = ${data.synchronous}`);
+
+const reply = (r: CheckpointerReply) => port.postMessage(r);
+
+port.on('message', (message: CheckpointerMessage) => {
   if (message === 'close') {
     db.close();
-    parentPort.close();
+    port.close();
     return;
   }
   try {
     // PASSIVE waits for nobody: frames a reader still needs are left for the next time.
     db.pragma('wal_checkpoint(PASSIVE)');
-    parentPort.postMessage({ ok: true });
+    reply({ ok: true });
   } catch (err) {
-    parentPort.postMessage({ error: String(err?.message ?? err) });
+    reply({ error: err instanceof Error ? err.message : String(err) });
   }
 });
