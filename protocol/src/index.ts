@@ -4,3 +4,4 @@ export * from './writes.js';
 export * from './errors.js';
 export * from './live.js';
 export * from './api.js';
+export * from './collections/index.js';

@@ -12,7 +12,7 @@ import { AuthButton } from './AuthButton.js';
 import { CheckCircleIcon, MailIcon } from '../../widgets/icons/AccountIcons.js';
 import { LockResetIcon } from '../../widgets/icons/LockResetIcon.js';
 import { AuthTextField } from './AuthTextField.js';
-import { useStillShown } from './useStillShown.js';
+import { useStillShown } from '../../widgets/useStillShown.js';
 import { validateEmail } from './validators.js';
 
 /** How long the confirmation takes to scale in. */

@@ -8,7 +8,8 @@ import { useNavigator } from '../../navigation/navigator.js';
 import { showMessage } from '../../widgets/messages.js';
 import { AppLogo } from './AppLogo.js';
 import { AuthButton } from './AuthButton.js';
-import { authErrorMessage, errorText } from './authErrorMessage.js';
+import { errorText } from '../../utils/errorText.js';
+import { authErrorMessage } from './authErrorMessage.js';
 import { AuthFooter } from './AuthFooter.js';
 import { LockIcon } from '../../widgets/icons/LockIcon.js';
 import { MailIcon } from '../../widgets/icons/AccountIcons.js';
@@ -19,7 +20,7 @@ import { AuthSubtitle, AuthTitle } from './AuthHeading.js';
 import { ENTRANCE_MS, Entrance, LOGO_ENTRANCE_MS } from './Entrance.js';
 import { ForgotPasswordSheet } from './ForgotPasswordSheet.js';
 import { RegisterPage } from './RegisterPage.js';
-import { useStillShown } from './useStillShown.js';
+import { useStillShown } from '../../widgets/useStillShown.js';
 import { validateEmail, validateForm, validateSignInPassword } from './validators.js';
 
 const BUTTON_DELAY = 600;

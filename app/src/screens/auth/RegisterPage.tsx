@@ -7,7 +7,7 @@ import { useNavigator } from '../../navigation/navigator.js';
 import { showMessage } from '../../widgets/messages.js';
 import { AppLogo } from './AppLogo.js';
 import { AuthButton } from './AuthButton.js';
-import { errorText } from './authErrorMessage.js';
+import { errorText } from '../../utils/errorText.js';
 import { AuthFooter } from './AuthFooter.js';
 import { AuthSubtitle, AuthTitle } from './AuthHeading.js';
 import { LockIcon } from '../../widgets/icons/LockIcon.js';
@@ -16,7 +16,7 @@ import { SmartphoneIcon } from '../../widgets/icons/SmartphoneIcon.js';
 import { AuthPageFrame } from './AuthPageFrame.js';
 import { AuthTextField } from './AuthTextField.js';
 import { ENTRANCE_MS, Entrance, LOGO_ENTRANCE_MS } from './Entrance.js';
-import { useStillShown } from './useStillShown.js';
+import { useStillShown } from '../../widgets/useStillShown.js';
 import { validateEmail, validateForm, validateName, validateNewPassword, validatePhone } from './validators.js';
 
 const BUTTON_DELAY = 550;

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { BackendError, networkError } from '../../backend/errors.js';
-import { authErrorMessage, errorText } from './authErrorMessage.js';
+import { errorText } from '../../utils/errorText.js';
+import { authErrorMessage } from './authErrorMessage.js';
 
 const WRONG = 'البريد الإلكتروني أو كلمة المرور غير صحيحة';
 const MALFORMED = 'صيغة البريد الإلكتروني غير صحيحة';
@@ -30,19 +31,5 @@ describe('authErrorMessage', () => {
     expect(authErrorMessage(errorText(networkError(new Error('offline'))))).toBe(
       'تحقق من اتصالك بالإنترنت وأعد المحاولة',
     );
-  });
-});
-
-describe('errorText', () => {
-  it.each([
-    [
-      new BackendError('email-already-in-use', 'an account with this e-mail already exists'),
-      '[email-already-in-use] an account with this e-mail already exists',
-    ],
-    [new TypeError('boom'), 'boom'],
-    ['plain text', 'plain text'],
-    [42, '42'],
-  ])('%s', (error, text) => {
-    expect(errorText(error)).toBe(text);
   });
 });

@@ -17,8 +17,3 @@ const FALLBACK = 'حدث خطأ، حاول مجدداً';
 export function authErrorMessage(text: string): string {
   return MESSAGES.find(([code]) => text.includes(code))?.[1] ?? FALLBACK;
 }
-
-/** A failure's own text: the message of an error (which carries the cloud's code), else the value as text. */
-export function errorText(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
-}

@@ -2,7 +2,8 @@ import { describe, expect, it } from 'vitest';
 import { UserModel } from '../../models/userModel.js';
 import { download, jpeg, storeRaw, useCloud } from '../../services/serviceFixture.js';
 import { UserService } from '../../services/userService.js';
-import { errorText, saveNameAndPhone, storeProfilePhoto, type ProfileWriter } from './profileEdits.js';
+import { errorText } from '../../utils/errorText.js';
+import { saveNameAndPhone, storeProfilePhoto, type ProfileWriter } from './profileEdits.js';
 import { infoValue } from './InfoRow.js';
 
 const env = useCloud();

@@ -8,11 +8,6 @@ export interface ProfileWriter {
   refreshUser(): Promise<void>;
 }
 
-/** The text a message bar shows after its fixed prefix. */
-export function errorText(err: unknown): string {
-  return err instanceof Error ? err.message : String(err);
-}
-
 function signedInUid(uid: string | null): string {
   if (!uid) throw new BackendError('unauthenticated', 'no account is signed in');
   return uid;

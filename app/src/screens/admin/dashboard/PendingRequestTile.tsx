@@ -11,7 +11,7 @@ import { ReviewService } from '../../../services/reviewService.js';
 import { UserService } from '../../../services/userService.js';
 import { BRAND, FONT_FAMILY, palette, useIsDark } from '../../../utils/appTheme.js';
 import { UserAvatar, photoUrlsOf } from '../../../widgets/UserAvatar.js';
-import { useStillShown } from '../../auth/useStillShown.js';
+import { useStillShown } from '../../../widgets/useStillShown.js';
 import { ScreenshotViewer } from '../requests/ScreenshotViewer.js';
 import { ActionBtn } from './ActionBtn.js';
 

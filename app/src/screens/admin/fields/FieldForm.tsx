@@ -11,14 +11,14 @@ import { FieldService } from '../../../services/fieldService.js';
 import { FONT_FAMILY, palette, useIsDark } from '../../../utils/appTheme.js';
 import { pickImage as pickFromGallery } from '../../../widgets/imagePicker.js';
 import { showMessage } from '../../../widgets/messages.js';
-import { errorText } from '../../auth/authErrorMessage.js';
-import { useStillShown } from '../../auth/useStillShown.js';
+import { errorText } from '../../../utils/errorText.js';
+import { useStillShown } from '../../../widgets/useStillShown.js';
 import { nameError, saveField } from './fieldForm.js';
 import { CITIES, FIELD_TYPES, maxPlayersForType, optionsWith } from './fieldOptions.js';
 import { AddPhotoIcon } from '../../../widgets/icons/AddPhotoIcon.js';
-import { PlayersSlider } from './PlayersSlider.js';
-import { SaveButton } from './SaveButton.js';
-import { SheetHeader } from './SheetHeader.js';
+import { PlayersSlider } from '../shared/PlayersSlider.js';
+import { SaveButton } from '../shared/SaveButton.js';
+import { SheetHeader } from '../shared/SheetHeader.js';
 
 const IMAGE_QUALITY = 70;
 

@@ -6,7 +6,8 @@ import { FieldService } from '../../../services/fieldService.js';
 import { codeOf, download, jpeg, storeRaw, useCloud } from '../../../services/serviceFixture.js';
 import { firstResult } from '../dashboard/sendAnnouncement.js';
 import { composeField, nameError, saveField, type FieldInput } from './fieldForm.js';
-import { CITIES, maxPlayersForType, optionsWith, sliderPosition } from './fieldOptions.js';
+import { sliderPosition } from '../shared/playersRange.js';
+import { CITIES, maxPlayersForType, optionsWith } from './fieldOptions.js';
 
 const env = useCloud();
 const adminFields = () => new FieldService(env.admin.docs, env.admin.files);

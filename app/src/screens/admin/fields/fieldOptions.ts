@@ -29,14 +29,6 @@ export function maxPlayersForType(type: string): number {
   return TYPE_MAX_PLAYERS.get(type) ?? 10;
 }
 
-export const MIN_PLAYERS = 4;
-export const MAX_PLAYERS = 22;
-
-/** Where the players slider sits for `n`: a stored number outside 4–22 is shown at the nearer end. */
-export function sliderPosition(n: number): number {
-  return Math.min(Math.max(n, MIN_PLAYERS), MAX_PLAYERS);
-}
-
 /**
  * The options of a choice, with a stored value that is not among them put first, so the form
  * shows it and writes it back unchanged unless another option is picked.

@@ -13,7 +13,7 @@ import { UserService } from '../../../services/userService.js';
 import { BRAND, FONT_FAMILY, palette, useIsDark } from '../../../utils/appTheme.js';
 import { NetworkImage } from '../../../widgets/NetworkImage.js';
 import { photoUrlsOf, RequestCardAvatar } from '../../../widgets/UserAvatar.js';
-import { useStillShown } from '../../auth/useStillShown.js';
+import { useStillShown } from '../../../widgets/useStillShown.js';
 import { RejectDialog } from './RejectDialog.js';
 import { BrokenImageIcon } from '../../../widgets/icons/BrokenImageIcon.js';
 import { FootballIcon } from '../../../widgets/icons/FootballIcon.js';

@@ -3,7 +3,7 @@
 import Box from '@mui/material/Box';
 import Slider from '@mui/material/Slider';
 import { BRAND, FONT_FAMILY, palette, useIsDark } from '../../../utils/appTheme.js';
-import { MAX_PLAYERS, MIN_PLAYERS, sliderPosition } from './fieldOptions.js';
+import { MAX_PLAYERS, MIN_PLAYERS, sliderPosition } from './playersRange.js';
 
 export function PlayersSlider({ value, onChange }: { value: number; onChange: (n: number) => void }) {
   const p = palette(useIsDark());

@@ -1,0 +1,30 @@
+import { FIELDS } from './fields.js';
+import { NOTIFICATIONS } from './notifications.js';
+import { REQUESTS } from './requests.js';
+import { SESSIONS } from './sessions.js';
+import { USERS } from './users.js';
+
+export type {
+  BooleanKey,
+  CollectionDef,
+  DocumentOf,
+  IndexEntry,
+  KeyDef,
+  KeyDefs,
+  KeyKind,
+  NumberKey,
+  StringsKey,
+  TextKey,
+  TimeKey,
+  ValueOf,
+} from './define.js';
+export { FIELDS, NOTIFICATIONS, REQUESTS, SESSIONS, USERS };
+
+/** The five collections of the system, by name. */
+export const COLLECTIONS = Object.freeze({
+  users: USERS,
+  fields: FIELDS,
+  sessions: SESSIONS,
+  requests: REQUESTS,
+  notifications: NOTIFICATIONS,
+});
