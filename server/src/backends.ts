@@ -34,7 +34,11 @@ export interface BackendOptions {
  * The mail outbox stays in the data folder either way.
  */
 export async function openBackends(config: Config, options: BackendOptions): Promise<Backends> {
-  const accountOptions = { mailer: createMailer(config), linkBase: options.linkBase };
+  const accountOptions = {
+    mailer: createMailer(config),
+    linkBase: options.linkBase,
+    passwordCost: config.passwordCost,
+  };
   if (config.store === 'sqlite') {
     const db = openSqliteDatabase(sqliteFile(config));
     try {

@@ -1,4 +1,5 @@
 import path from 'node:path';
+import { PASSWORD_COST, parseScryptCost, type ScryptCost } from './auth/passwords.js';
 
 /** Settings come from the environment; a fresh clone runs with none of them set. */
 export interface Config {
@@ -25,6 +26,10 @@ export interface Config {
   appDir: string;
   /** extra origins allowed to open the live socket, besides the server's own */
   allowedOrigins: string[];
+  /** scrypt's parameters for new password hashes; lowered only where tests make accounts by the hundred */
+  passwordCost: ScryptCost;
+  /** how long a live socket may stay open before it signs in; not a setting, tests shorten it */
+  socketAuthTimeoutMs: number;
 }
 
 const list = (v: string | undefined) =>
@@ -57,5 +62,7 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
     projectId: env.VK_PROJECT_ID ?? 'vamra-kortel',
     appDir: path.resolve(env.APP_DIR ?? 'app/dist'),
     allowedOrigins: list(env.ALLOWED_ORIGINS),
+    passwordCost: env.PASSWORD_HASH_COST ? parseScryptCost(env.PASSWORD_HASH_COST) : PASSWORD_COST,
+    socketAuthTimeoutMs: 10_000,
   };
 }

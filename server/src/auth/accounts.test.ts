@@ -10,6 +10,7 @@ import { pgTestDatabase } from '@vk/testkit/pg.js';
 import type { AccountStore } from './accountStore.js';
 import { StoredAccounts } from './accounts.js';
 import type { Mailer, OutgoingMail } from './mailer.js';
+import { PASSWORD_COST, type ScryptCost } from './passwords.js';
 import { PgAccountStore } from './pgAccountStore.js';
 import { SqliteAccountStore } from './sqliteAccountStore.js';
 import type { SessionEnded } from './types.js';
@@ -17,6 +18,8 @@ import type { SessionEnded } from './types.js';
 const MINUTE = 60_000;
 const DAY = 24 * 60 * MINUTE;
 const IP = '203.0.113.7';
+/** Hashes in milliseconds, for the dozens of sign-ins here; the real cost is checked where hashes are stored. */
+const TEST_COST: ScryptCost = { N: 1024, r: 8, p: 1 };
 /** Lets the event loop turn, as it does between two requests. */
 const nextTurn = () => new Promise((resolve) => setImmediate(resolve));
 
@@ -29,13 +32,38 @@ const recordingMailer: Mailer = {
   },
 };
 
-const accountsOn = (store: AccountStore) =>
-  StoredAccounts.open(store, { mailer: recordingMailer, linkBase: () => 'https://vk.example', now: () => clock });
+const accountsOn = (store: AccountStore, passwordCost = TEST_COST) =>
+  StoredAccounts.open(store, {
+    mailer: recordingMailer,
+    linkBase: () => 'https://vk.example',
+    now: () => clock,
+    passwordCost,
+  });
+
+/** The accounts of one process on a test database. */
+interface OpenedAccounts {
+  accounts: StoredAccounts;
+  /** how many times these accounts have read the ended sessions from the store */
+  eventReads(): number;
+  close(): Promise<void>;
+}
+
+/** Counts the store's reads of ended sessions, so a test can wait for the next polls rather than a while. */
+function countEventReads(store: AccountStore): () => number {
+  let reads = 0;
+  const endedAfter = store.endedAfter.bind(store);
+  store.endedAfter = async (...args) => {
+    const rows = await endedAfter(...args);
+    reads++;
+    return rows;
+  };
+  return () => reads;
+}
 
 /** A fresh database of one engine, opened the way a server process opens it, and read directly for inspection. */
 interface TestDatabase {
   /** the accounts one more server process would have on this database: its own connection, its own object */
-  open(): Promise<{ accounts: StoredAccounts; close(): Promise<void> }>;
+  open(passwordCost?: ScryptCost): Promise<OpenedAccounts>;
   /** every row of every account table */
   accountRows(): Promise<unknown[]>;
   /** the stored expiry of every session */
@@ -49,11 +77,14 @@ async function sqliteDatabase(): Promise<TestDatabase> {
   const inspect = openSqliteDatabase(file);
   new SqliteAccountStore(inspect); // the tables, before anything reads them
   return {
-    async open() {
+    async open(passwordCost) {
       const db = openSqliteDatabase(file);
-      const accounts = await accountsOn(new SqliteAccountStore(db));
+      const store = new SqliteAccountStore(db);
+      const eventReads = countEventReads(store);
+      const accounts = await accountsOn(store, passwordCost);
       return {
         accounts,
+        eventReads,
         async close() {
           await accounts.close();
           db.close();
@@ -82,11 +113,14 @@ async function postgresDatabase(): Promise<TestDatabase> {
   const inspect = new pg.Pool({ connectionString: database.url, max: 1 });
   await PgAccountStore.open(inspect);
   return {
-    async open() {
+    async open(passwordCost) {
       const pool = new pg.Pool({ connectionString: database.url });
-      const accounts = await accountsOn(await PgAccountStore.open(pool));
+      const store = await PgAccountStore.open(pool);
+      const eventReads = countEventReads(store);
+      const accounts = await accountsOn(store, passwordCost);
       return {
         accounts,
+        eventReads,
         async close() {
           await accounts.close();
           await pool.end();
@@ -138,23 +172,23 @@ describe.each([
   ['PostgreSQL', postgresDatabase],
 ])('accounts on %s', (_engine, create) => {
   let database: TestDatabase;
+  let here: OpenedAccounts;
   let accounts: StoredAccounts;
-  const opened: { close(): Promise<void> }[] = [];
+  const opened: OpenedAccounts[] = [];
 
   /** Another server process on the same database. */
-  async function otherProcess() {
-    const p = await database.open();
+  async function otherProcess(passwordCost?: ScryptCost) {
+    const p = await database.open(passwordCost);
     opened.push(p);
-    return p.accounts;
+    return p;
   }
 
   beforeEach(async () => {
     clock = Date.UTC(2025, 0, 1);
     sent = [];
     database = await create();
-    const first = await database.open();
-    opened.push(first);
-    accounts = first.accounts;
+    here = await otherProcess();
+    accounts = here.accounts;
   });
 
   afterEach(async () => {
@@ -224,6 +258,7 @@ describe.each([
     });
 
     it('stores neither passwords nor tokens in the clear', async () => {
+      const { accounts } = await otherProcess(PASSWORD_COST);
       const { token } = await accounts.register('clear@example.com', 'my-secret-pass', IP);
       await accounts.sendPasswordReset('clear@example.com', IP);
       const resetToken = lastResetToken();
@@ -269,8 +304,7 @@ describe.each([
     });
   });
 
-  // Dozens of sign-ins at the password hash's full cost: slow when the machine is busy.
-  describe('throttling failed sign-ins', { timeout: 120_000 }, () => {
+  describe('throttling failed sign-ins', () => {
     it('refuses an account after 5 failures in 15 minutes, counting refused attempts, until the window passes', async () => {
       await accounts.register('locked@example.com', 'secret1', IP);
       for (let i = 0; i < 5; i++)
@@ -426,7 +460,8 @@ describe.each([
     it('tells each process of sessions ended in another, once', async () => {
       const a = await accounts.register('shared@example.com', 'secret1', IP);
       const b = await accounts.signIn('shared@example.com', 'secret1', IP);
-      const other = await otherProcess();
+      const there = await otherProcess();
+      const other = there.accounts;
       const seenHere: SessionEnded[] = [];
       const seenThere: SessionEnded[] = [];
       accounts.onSessionEnded((e) => seenHere.push(e));
@@ -445,7 +480,10 @@ describe.each([
       await expect.poll(() => seenHere.length, { timeout: 3000 }).toBe(2);
       await expect.poll(() => seenThere.length, { timeout: 3000 }).toBe(2);
       // a few more polls pass without repeating anything
-      await new Promise((r) => setTimeout(r, 1200));
+      const polled = [here.eventReads(), there.eventReads()];
+      await expect
+        .poll(() => here.eventReads() >= polled[0] + 2 && there.eventReads() >= polled[1] + 2, { timeout: 5000 })
+        .toBe(true);
       // each process hears its own at once and the other's on its next poll
       expect(seenHere).toEqual(expected);
       expect(seenThere).toEqual([expected[1], expected[0]]);
@@ -473,14 +511,14 @@ describe.each([
       const b = (await accounts.signIn('known@example.com', 'secret1', IP)).token;
       expect(await accounts.verify(a)).not.toBeNull();
       expect(await accounts.verify(b)).not.toBeNull();
-      await act(await otherProcess(), { a, b });
+      await act((await otherProcess()).accounts, { a, b });
       await nextTurn(); // on SQLite, the requests of one turn share one look at the file
       expect([(await accounts.verify(a)) !== null, (await accounts.verify(b)) !== null]).toEqual(expected);
     });
 
     it('shares the sign-in throttle between processes', async () => {
       await accounts.register('both@example.com', 'secret1', IP);
-      const other = await otherProcess();
+      const other = (await otherProcess()).accounts;
       for (let i = 0; i < 5; i++)
         await (i % 2 ? other : accounts).signIn('both@example.com', 'wrong-pass', IP).catch(() => {});
       expect(await codeOf(other.signIn('both@example.com', 'secret1', IP))).toBe('too-many-requests');

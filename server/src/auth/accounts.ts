@@ -3,7 +3,15 @@ import type { AccountUser } from '@vk/protocol';
 import { fail } from '../errors.js';
 import type { AccountStore, EndedRow, EndedStamp } from './accountStore.js';
 import type { Mailer } from './mailer.js';
-import { MAX_PASSWORD, MIN_PASSWORD, hashPassword, unknownAccountHash, verifyPassword } from './passwords.js';
+import {
+  MAX_PASSWORD,
+  MIN_PASSWORD,
+  PASSWORD_COST,
+  hashPassword,
+  unknownAccountHash,
+  verifyPassword,
+  type ScryptCost,
+} from './passwords.js';
 import { resetMail } from './resetMail.js';
 import { Throttle } from './throttle.js';
 import type { Accounts, AuthSession, SessionEnded } from './types.js';
@@ -41,6 +49,8 @@ export interface AccountsOptions {
   /** where the reset page is reached, without a trailing slash */
   linkBase: () => string;
   now?: () => number;
+  /** scrypt's parameters for new hashes; the real cost unless a test needs many accounts fast */
+  passwordCost?: ScryptCost;
 }
 
 interface VerifiedSession {
@@ -88,6 +98,7 @@ export class StoredAccounts implements Accounts {
   private readonly mailer: Mailer;
   private readonly linkBase: () => string;
   private readonly now: () => number;
+  private readonly passwordCost: ScryptCost;
   private readonly signInByAccount: Throttle;
   private readonly signInByAddress: Throttle;
   private readonly resetByAccount: Throttle;
@@ -118,6 +129,7 @@ export class StoredAccounts implements Accounts {
     this.mailer = options.mailer;
     this.linkBase = options.linkBase;
     this.now = options.now ?? Date.now;
+    this.passwordCost = options.passwordCost ?? PASSWORD_COST;
     const attempts = store.attempts;
     this.signInByAccount = new Throttle(attempts, 'signin-account', 5, 15 * MINUTE, this.now);
     this.signInByAddress = new Throttle(attempts, 'signin-address', 20, 15 * MINUTE, this.now);
@@ -135,7 +147,7 @@ export class StoredAccounts implements Accounts {
     checkNewPassword(password);
     const inUse = () => fail('email-already-in-use', 'an account with this e-mail already exists');
     if (await this.store.userByEmail(e)) inUse();
-    const hash = await hashPassword(password);
+    const hash = await hashPassword(password, this.passwordCost);
     const uid = newUid();
     // refused when another registration of the same e-mail finished while this one was hashing
     if (!(await this.store.addUser(uid, e, hash, this.now()))) inUse();
@@ -152,7 +164,7 @@ export class StoredAccounts implements Accounts {
     }
     const found = await this.store.userByEmail(e);
     // An unknown e-mail costs the same hash as a wrong password, and answers the same.
-    const ok = await verifyPassword(password, found?.password ?? (await unknownAccountHash()));
+    const ok = await verifyPassword(password, found?.password ?? (await unknownAccountHash(this.passwordCost)));
     // Read again after hashing: the password may have changed, or the account been disabled, meanwhile.
     const row = found ? await this.store.userByUid(found.uid) : null;
     if (!found || !row || !ok || row.password !== found.password) {
@@ -234,7 +246,7 @@ export class StoredAccounts implements Accounts {
     // Taken before hashing, so two submissions of one link cannot both succeed.
     const reset = await this.store.takeReset(sha256(token));
     if (!reset || reset.expiresAt <= this.now()) return invalid();
-    const hash = await hashPassword(newPassword);
+    const hash = await hashPassword(newPassword, this.passwordCost);
     await this.store.changeAccount({
       uid: reset.uid,
       password: hash,
@@ -256,7 +268,7 @@ export class StoredAccounts implements Accounts {
       await this.signInByAccount.hit(session.email);
       fail('invalid-credential', 'the current password is incorrect');
     }
-    const hash = await hashPassword(newPassword);
+    const hash = await hashPassword(newPassword, this.passwordCost);
     await this.store.changeAccount({
       uid: session.uid,
       password: hash,

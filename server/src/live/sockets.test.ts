@@ -46,8 +46,12 @@ class Client {
     );
   }
 
-  static async open(headers: Record<string, string> = {}, route: string = routes.live): Promise<Client> {
-    const ws = new WebSocket(server.url.replace(/^http/, 'ws') + route, { headers, perMessageDeflate: false });
+  static async open(
+    headers: Record<string, string> = {},
+    route: string = routes.live,
+    on: { url: string } = server,
+  ): Promise<Client> {
+    const ws = new WebSocket(on.url.replace(/^http/, 'ws') + route, { headers, perMessageDeflate: false });
     await new Promise<void>((resolve, reject) => {
       ws.once('open', () => resolve());
       ws.once('error', reject);
@@ -153,9 +157,15 @@ describe('signing in', () => {
     c.close();
   });
 
-  it('closes a socket that does not sign in within ten seconds', async () => {
-    const c = await Client.open();
-    expect((await c.closed).code).toBe(CLOSE_UNAUTHENTICATED);
+  it('closes a socket that does not sign in in time', async () => {
+    // ten seconds by default; a server of its own waits less
+    const hasty = await testServer({ socketAuthTimeoutMs: 200 });
+    try {
+      const c = await Client.open({}, routes.live, hasty);
+      expect((await c.closed).code).toBe(CLOSE_UNAUTHENTICATED);
+    } finally {
+      await hasty.close();
+    }
   });
 
   it.each([

@@ -22,7 +22,6 @@ import type { Viewer } from '../rules/types.js';
 import { sameFields } from './engine.js';
 import type { LiveChange, LiveSink } from './types.js';
 
-const AUTH_TIMEOUT_MS = 10_000;
 const HEARTBEAT_MS = 25_000;
 /** Past this much unsent output a client is dropped; it reconnects and resyncs. */
 const MAX_BUFFERED_BYTES = 4 * 1024 * 1024;
@@ -191,7 +190,10 @@ class Connection {
     readonly ws: WebSocket,
   ) {
     hub.connections.add(this);
-    this.authTimer = setTimeout(() => this.end(CLOSE_UNAUTHENTICATED, 'sign in first'), AUTH_TIMEOUT_MS);
+    this.authTimer = setTimeout(
+      () => this.end(CLOSE_UNAUTHENTICATED, 'sign in first'),
+      hub.ctx.config.socketAuthTimeoutMs,
+    );
     ws.on('message', (raw, isBinary) => this.onMessage(raw, isBinary));
     ws.on('pong', () => (this.alive = true));
     ws.on('error', () => {}); // oversize and broken frames: ws closes the socket itself
