@@ -1,19 +1,16 @@
-import { execFile } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import { fileURLToPath } from 'node:url';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { isWireTime, routes, type WireFields, type WireTime } from '@vk/protocol';
+import { FIELDS, isWireTime, routes, SESSIONS, type WireFields, type WireTime } from '@vk/protocol';
 import type { SessionEnded } from './auth/types.js';
+import { runCli } from './cli.js';
 import { seedDemoData } from './demo.js';
 import { checkShape } from './rules/shapes.js';
 import { openSqliteDatabase } from './store/sqlite.js';
 import { SqliteDocumentStore } from './store/sqliteDocumentStore.js';
 import { ENGINES, engineServer, request, type TestServer } from '@vk/testkit/serverRig.js';
 import { pgTestDatabase } from '@vk/testkit/pg.js';
-
-const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../..');
 
 /** Where the commands work: a data folder, and the PostgreSQL database when there is one. */
 interface Target {
@@ -27,21 +24,17 @@ const targetOf = (server: TestServer): Target => ({
   databaseUrl: server.ctx.config.store === 'sqlite' ? undefined : server.ctx.config.store,
 });
 
-/** `npm run admin -- …args` against a data folder or database, as an operator runs it. */
-function admin(target: Target, ...args: string[]): Promise<{ code: number; stdout: string; stderr: string }> {
+/** `npm run admin -- …args` against a data folder or database, as an operator runs it, in this process. */
+async function admin(target: Target, ...args: string[]): Promise<{ code: number; stdout: string; stderr: string }> {
   // Set or emptied either way, so a database named in the environment running the tests is never touched.
-  const env = { ...process.env, DATA_DIR: target.dataDir, DATABASE_URL: target.databaseUrl ?? '', STORE: '' };
-  return new Promise((resolve) => {
-    execFile(
-      process.execPath,
-      ['--import', 'tsx', 'server/src/cli.ts', ...args],
-      { cwd: root, env },
-      (err, stdout, stderr) => {
-        const code = err ? (typeof err.code === 'number' ? err.code : 1) : 0;
-        resolve({ code, stdout, stderr });
-      },
-    );
+  const env = { DATA_DIR: target.dataDir, DATABASE_URL: target.databaseUrl ?? '', STORE: '' };
+  let stdout = '';
+  let stderr = '';
+  const code = await runCli(args, env, {
+    out: (line) => (stdout += `${line}\n`),
+    err: (line) => (stderr += `${line}\n`),
   });
+  return { code, stdout, stderr };
 }
 
 describe.each(ENGINES)('operator commands beside a running server on %s', (engine) => {
@@ -116,34 +109,8 @@ describe('demo data', () => {
   });
   afterAll(() => fs.rmSync(dir, { recursive: true, force: true }));
 
-  const FIELD_KEYS = [
-    'name',
-    'city',
-    'address',
-    'type',
-    'maxPlayers',
-    'imageUrl',
-    'amenities',
-    'description',
-    'isActive',
-  ];
-  const SESSION_KEYS = [
-    'fieldId',
-    'fieldName',
-    'fieldCity',
-    'fieldType',
-    'fieldImageUrl',
-    'date',
-    'startTime',
-    'endTime',
-    'maxPlayers',
-    'joinedCount',
-    'price',
-    'isActive',
-    'notes',
-    'locationUrl',
-    'cliqNumber',
-  ];
+  const FIELD_KEYS = Object.keys(FIELDS.keys);
+  const SESSION_KEYS = Object.keys(SESSIONS.keys);
   const t = (v: unknown) => new Date((v as WireTime).$time);
 
   it('seeds fields and two weeks of sessions in the stored formats, and adds nothing on a second run', async () => {
@@ -158,7 +125,7 @@ describe('demo data', () => {
 
       for (const f of fields) {
         expect(Object.keys(f.data).sort()).toEqual([...FIELD_KEYS].sort());
-        checkShape({ op: 'set', collection: 'fields', id: f.id, data: f.data }, f.data);
+        checkShape({ op: 'set', collection: 'fields', id: f.id, data: f.data }, f.data, null);
       }
       for (const city of ['عمّان', 'إربد', 'الزرقاء', 'العقبة']) expect(fields.map((f) => f.data.city)).toContain(city);
       expect(new Set(fields.map((f) => f.data.type))).toEqual(new Set(['خماسي', 'سداسي', 'سباعي', 'ثماني', 'عشاري']));
@@ -169,7 +136,7 @@ describe('demo data', () => {
       for (const s of sessions) {
         const d: WireFields = s.data;
         expect(Object.keys(d).sort()).toEqual([...SESSION_KEYS].sort());
-        checkShape({ op: 'set', collection: 'sessions', id: s.id, data: d }, d);
+        checkShape({ op: 'set', collection: 'sessions', id: s.id, data: d }, d, null);
         for (const k of ['date', 'startTime', 'endTime']) expect(isWireTime(d[k])).toBe(true);
         const day = t(d.date);
         expect([day.getHours(), day.getMinutes(), day.getSeconds()]).toEqual([0, 0, 0]);

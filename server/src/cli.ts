@@ -1,3 +1,5 @@
+import fs from 'node:fs';
+import { pathToFileURL } from 'node:url';
 import { openBackends, type Backends } from './backends.js';
 import { loadConfig, type Config } from './config.js';
 import { seedDemoData } from './demo.js';
@@ -22,29 +24,40 @@ otherwise SQLite in the data folder DATA_DIR (default ./data).`;
 
 const EMAIL_COMMANDS = new Set(['grant', 'revoke', 'disable', 'enable']);
 
-async function main(args: string[]): Promise<number> {
+/** Where a command's lines go: the terminal, or a test reading them. */
+export interface CliIo {
+  out(line: string): void;
+  err(line: string): void;
+}
+
+const terminal: CliIo = { out: (line) => console.log(line), err: (line) => console.error(line) };
+
+/** Runs one command with the settings in `env`; resolves with the process's exit code. */
+export async function runCli(
+  args: string[],
+  env: NodeJS.ProcessEnv = process.env,
+  io: CliIo = terminal,
+): Promise<number> {
   const [command, ...rest] = args;
   if (command === undefined || command === 'help' || command === '--help' || command === '-h') {
-    console.log(USAGE);
+    io.out(USAGE);
     return command === undefined ? 2 : 0;
   }
   const wantsEmail = EMAIL_COMMANDS.has(command);
   if (!wantsEmail && command !== 'demo') {
-    console.error(`Unknown command "${command}".\n\n${USAGE}`);
+    io.err(`Unknown command "${command}".\n\n${USAGE}`);
     return 2;
   }
   if (rest.length !== (wantsEmail ? 1 : 0)) {
-    console.error(
-      `${wantsEmail ? `"${command}" takes one e-mail address.` : `"${command}" takes no arguments.`}\n\n${USAGE}`,
-    );
+    io.err(`${wantsEmail ? `"${command}" takes one e-mail address.` : `"${command}" takes no arguments.`}\n\n${USAGE}`);
     return 2;
   }
 
   let config: Config;
   try {
-    config = loadConfig();
+    config = loadConfig(env);
   } catch (err) {
-    console.error((err as Error).message);
+    io.err((err as Error).message);
     return 1;
   }
   let backends: Backends;
@@ -53,20 +66,20 @@ async function main(args: string[]): Promise<number> {
       linkBase: () => config.publicUrl || `http://localhost:${config.port}`,
     });
   } catch (err) {
-    console.error(`Cannot open the database: ${(err as Error).message}`);
+    io.err(`Cannot open the database: ${(err as Error).message}`);
     return 1;
   }
   const { store, accounts } = backends;
   try {
     if (command === 'demo') {
       const created = await seedDemoData(store);
-      console.log(`Demo data: ${created.fields} fields and ${created.sessions} sessions added.`);
+      io.out(`Demo data: ${created.fields} fields and ${created.sessions} sessions added.`);
       return 0;
     }
     const email = rest[0];
     const user = await accounts.findByEmail(email);
     if (!user) {
-      console.error(`No account has the e-mail ${email}.`);
+      io.err(`No account has the e-mail ${email}.`);
       return 1;
     }
     switch (command) {
@@ -75,7 +88,7 @@ async function main(args: string[]): Promise<number> {
         await store.commit([
           { op: 'merge', collection: 'users', id: user.uid, data: { isAdmin: command === 'grant' } },
         ]);
-        console.log(
+        io.out(
           command === 'grant'
             ? `${user.email} is now an administrator.`
             : `${user.email} is no longer an administrator.`,
@@ -84,7 +97,7 @@ async function main(args: string[]): Promise<number> {
       case 'disable':
       case 'enable':
         await accounts.setDisabled(email, command === 'disable');
-        console.log(
+        io.out(
           command === 'disable'
             ? `${user.email} is disabled and signed out everywhere.`
             : `${user.email} may sign in again.`,
@@ -94,11 +107,13 @@ async function main(args: string[]): Promise<number> {
     return 0;
   } catch (err) {
     if (!(err instanceof CloudError)) throw err;
-    console.error(err.message);
+    io.err(err.message);
     return 1;
   } finally {
     await backends.close();
   }
 }
 
-process.exitCode = await main(process.argv.slice(2));
+// Run as a command rather than imported: the command's code is the process's.
+if (process.argv[1] && import.meta.url === pathToFileURL(fs.realpathSync(process.argv[1])).href)
+  process.exitCode = await runCli(process.argv.slice(2));
