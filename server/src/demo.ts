@@ -1,17 +1,21 @@
-import type { WireFields, WireTime, Write } from '@vk/protocol';
+import type { DocumentOf, FIELDS, SESSIONS, WireTime, Write } from '@vk/protocol';
 import type { DocumentStore } from './store/documentStore.js';
 
 // Demo fields and two weeks of sessions, so a fresh install has something to book.
 // Every document has a fixed id (sessions by their day), and only missing ones are
 // created: running the seed again adds no duplicates and leaves edited or joined
 // documents as they are, while a later run fills in the days that have come into range.
+// Both kinds are whole documents of their collections, so a key added there must be seeded here.
+
+type FieldDoc = DocumentOf<typeof FIELDS>;
+type SessionDoc = DocumentOf<typeof SESSIONS>;
 
 interface DemoField {
   id: string;
   name: string;
   city: string;
   address: string;
-  type: string;
+  type: FieldDoc['type'];
   maxPlayers: number;
   amenities: string[];
   description: string;
@@ -21,7 +25,7 @@ interface DemoField {
   cliqNumber: string | null;
 }
 
-const FIELDS: DemoField[] = [
+const DEMO_FIELDS: DemoField[] = [
   {
     id: 'demo-field-1',
     name: 'ملعب النجوم',
@@ -109,7 +113,7 @@ const NOTES = [
 const time = (d: Date): WireTime => ({ $time: d.getTime() });
 const pad2 = (n: number) => String(n).padStart(2, '0');
 
-function fieldDoc(f: DemoField): WireFields {
+function fieldDoc(f: DemoField): FieldDoc {
   return {
     name: f.name,
     city: f.city,
@@ -124,14 +128,14 @@ function fieldDoc(f: DemoField): WireFields {
 }
 
 /** The sessions of one day, chosen from the date alone so that every run plans the same ones. */
-function sessionsOf(day: Date): { id: string; data: WireFields }[] {
+function sessionsOf(day: Date): { id: string; data: SessionDoc }[] {
   const serial = Math.round(Date.UTC(day.getFullYear(), day.getMonth(), day.getDate()) / 86_400_000);
   const stamp = `${day.getFullYear()}${pad2(day.getMonth() + 1)}${pad2(day.getDate())}`;
   const count = 1 + (serial % 2);
-  const out: { id: string; data: WireFields }[] = [];
+  const out: { id: string; data: SessionDoc }[] = [];
   for (let slot = 0; slot < count; slot++) {
     const k = serial + slot;
-    const field = FIELDS[(serial * 2 + slot * 3) % FIELDS.length];
+    const field = DEMO_FIELDS[(serial * 2 + slot * 3) % DEMO_FIELDS.length];
     const startHour = 17 + slot * 2 + (serial % 3 === 0 ? 1 : 0);
     const start = new Date(day.getFullYear(), day.getMonth(), day.getDate(), startHour, slot === 0 ? 0 : 30);
     const end = new Date(start.getTime() + (k % 2 === 0 ? 90 : 120) * 60_000);
@@ -172,11 +176,13 @@ export async function seedDemoData(
   store: DocumentStore,
   now = new Date(),
 ): Promise<{ fields: number; sessions: number }> {
-  const planned: { collection: 'fields' | 'sessions'; id: string; data: WireFields }[] = FIELDS.map((f) => ({
-    collection: 'fields',
-    id: f.id,
-    data: fieldDoc(f),
-  }));
+  const planned: { collection: 'fields' | 'sessions'; id: string; data: FieldDoc | SessionDoc }[] = DEMO_FIELDS.map(
+    (f) => ({
+      collection: 'fields',
+      id: f.id,
+      data: fieldDoc(f),
+    }),
+  );
   for (let d = 0; d < DAYS; d++) {
     // Local midnight by calendar arithmetic: adding 24-hour steps drifts across a clock change.
     const day = new Date(now.getFullYear(), now.getMonth(), now.getDate() + d);

@@ -55,10 +55,10 @@ function checkPlanned(viewer: Viewer, planned: PlannedWrite[], tx: TxReader, fro
     const checking = rulesOf(p.write.collection).checkWrite(viewer, kindOf(p), p, tx);
     if (checking)
       return checking.then(() => {
-        if (p.after) checkShape(p.write, p.after);
+        if (p.after) checkShape(p.write, p.after, p.before?.data ?? null);
         return checkPlanned(viewer, planned, tx, i + 1);
       });
-    if (p.after) checkShape(p.write, p.after);
+    if (p.after) checkShape(p.write, p.after, p.before?.data ?? null);
   }
 }
 

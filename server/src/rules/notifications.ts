@@ -1,5 +1,8 @@
+import { NOTIFICATIONS } from '@vk/protocol';
 import { fail } from '../errors.js';
 import type { CollectionRules } from './index.js';
+
+const ADDRESSEE_CHANGES: ReadonlySet<string> = new Set(NOTIFICATIONS.changeable);
 
 export const notifications: CollectionRules = {
   // Each notification is for its addressee alone, administrators included.
@@ -19,8 +22,7 @@ export const notifications: CollectionRules = {
     // change: the addressee marks it read, and nothing more
     if (before?.data.userId !== viewer.uid) fail('permission-denied', 'you may mark only your own notifications');
     const data = write.op === 'delete' ? {} : write.data;
-    const keys = Object.keys(data);
-    if (keys.length !== 1 || keys[0] !== 'isRead' || data.isRead !== true)
+    if (Object.keys(data).some((k) => !ADDRESSEE_CHANGES.has(k)) || data.isRead !== true)
       fail('permission-denied', 'you may only mark a notification read ("isRead": true)');
   },
 };

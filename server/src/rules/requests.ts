@@ -1,12 +1,11 @@
-import { DOC_ID, type Query, type WireFields } from '@vk/protocol';
+import { DOC_ID, REQUESTS, type Query, type WireFields } from '@vk/protocol';
 import { fail } from '../errors.js';
 import type { CollectionRules } from './index.js';
 import type { Viewer } from './types.js';
 
-// What other players of a session see of a request: who joins and how far they got.
-// The phone, the payment screenshot and the transfer reference stay with the player and the administrators.
-const TEAMMATE_KEYS = ['sessionId', 'userId', 'userName', 'userPhotoUrl', 'status'];
-const REVIEW_KEYS = new Set(['status', 'reviewedAt', 'adminNote']);
+const TEAMMATE_KEYS: readonly string[] = REQUESTS.visibleToOthers;
+const REVIEW_KEYS: ReadonlySet<string> = new Set(REQUESTS.changeable);
+const REVIEW_NAMES = REQUESTS.changeable.map((k) => `"${k}"`).join(', ');
 
 const isOwner = (viewer: Viewer, data: WireFields) => data.userId === viewer.uid;
 
@@ -47,8 +46,7 @@ export const requests: CollectionRules = {
     if (kind === 'change') {
       if (!viewer.isAdmin) fail('permission-denied', 'only administrators review requests');
       for (const k of Object.keys(write.op === 'delete' ? {} : write.data))
-        if (!REVIEW_KEYS.has(k))
-          fail('permission-denied', `a review changes only "status", "reviewedAt" and "adminNote", not "${k}"`);
+        if (!REVIEW_KEYS.has(k)) fail('permission-denied', `a review changes only ${REVIEW_NAMES}, not "${k}"`);
       return;
     }
     // create or replace: a player's own submission, always pending and unreviewed

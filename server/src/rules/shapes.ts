@@ -1,102 +1,31 @@
 import {
+  COLLECTIONS,
   isWireIncrement,
   isWireTime,
+  type KeyDef,
+  type KeyKind,
   type WireFields,
   type WireValue,
   type Write,
 } from '@vk/protocol';
 import { fail } from '../errors.js';
 
-// The document formats of the five collections. Every document a client writes is
-// checked here as it will be stored, so no later read meets a key of the wrong kind.
+// Every document a client writes is checked here, as it will be stored, against its
+// collection's definition, so no later read meets a key of the wrong kind.
 
-type Kind = 'string' | 'integer' | 'number' | 'boolean' | 'strings' | 'time';
+const FORMATS: ReadonlyMap<string, ReadonlyMap<string, KeyDef>> = new Map(
+  Object.values(COLLECTIONS).map((c) => [c.name, new Map(Object.entries(c.keys))]),
+);
+const REQUIRED: ReadonlyMap<string, readonly string[]> = new Map(
+  Object.values(COLLECTIONS).map((c) => [
+    c.name,
+    Object.entries<KeyDef>(c.keys)
+      .filter(([, spec]) => spec.required)
+      .map(([k]) => k),
+  ]),
+);
 
-interface KeySpec {
-  kind: Kind;
-  nullable?: boolean;
-  required?: boolean;
-  /** longest string, or longest item of a list of strings */
-  maxLength?: number;
-  /** most items of a list */
-  maxItems?: number;
-}
-
-// Caps that keep one document small; far above anything a person types.
-const SHORT = 500;
-const LONG = 5000;
-const URL = 2048;
-
-const text = (maxLength = SHORT): KeySpec => ({ kind: 'string', maxLength });
-const optionalText = (maxLength = SHORT): KeySpec => ({ kind: 'string', maxLength, nullable: true });
-const integer: KeySpec = { kind: 'integer' };
-const boolean: KeySpec = { kind: 'boolean' };
-const time: KeySpec = { kind: 'time' };
-
-const FORMATS: Record<string, Record<string, KeySpec>> = {
-  users: {
-    name: text(),
-    email: text(320),
-    phone: text(),
-    photoUrl: optionalText(URL),
-    isAdmin: boolean,
-    createdAt: time,
-  },
-  fields: {
-    name: text(),
-    city: text(),
-    address: text(),
-    type: text(),
-    maxPlayers: integer,
-    imageUrl: optionalText(URL),
-    amenities: { kind: 'strings', maxItems: 50, maxLength: SHORT },
-    description: optionalText(LONG),
-    isActive: boolean,
-  },
-  sessions: {
-    fieldId: text(),
-    fieldName: text(),
-    fieldCity: text(),
-    fieldType: text(),
-    fieldImageUrl: optionalText(URL),
-    // Every player's list reads these three: a session without them would break it.
-    date: { ...time, required: true },
-    startTime: { ...time, required: true },
-    endTime: { ...time, required: true },
-    maxPlayers: integer,
-    joinedCount: integer,
-    price: { kind: 'number' },
-    isActive: boolean,
-    notes: optionalText(LONG),
-    locationUrl: optionalText(URL),
-    cliqNumber: optionalText(),
-  },
-  requests: {
-    sessionId: text(),
-    userId: text(),
-    userName: text(),
-    userPhone: text(),
-    userPhotoUrl: optionalText(URL),
-    status: text(),
-    requestedAt: time,
-    reviewedAt: { ...time, nullable: true },
-    adminNote: optionalText(LONG),
-    fieldName: text(),
-    sessionTime: text(),
-    paymentScreenshotUrl: optionalText(URL),
-    referenceNumber: optionalText(),
-  },
-  notifications: {
-    userId: text(),
-    title: text(),
-    body: text(LONG),
-    type: text(),
-    isRead: boolean,
-    createdAt: time,
-  },
-};
-
-const KIND_NAMES: Record<Kind, string> = {
+const KIND_NAMES: Record<KeyKind, string> = {
   string: 'text',
   integer: 'a whole number',
   number: 'a number',
@@ -111,11 +40,11 @@ function bad(collection: string, key: string, why: string): never {
   fail('invalid-argument', `${collection}: "${key}" ${why}`);
 }
 
-function tooLong(spec: KeySpec, s: string): boolean {
-  return spec.maxLength !== undefined && s.length > spec.maxLength;
+function tooLong(maxLength: number | undefined, s: string): boolean {
+  return maxLength !== undefined && s.length > maxLength;
 }
 
-function checkValue(collection: string, key: string, spec: KeySpec, v: WireValue): void {
+function checkValue(collection: string, key: string, spec: KeyDef, v: WireValue, stored: WireValue | undefined): void {
   if (v === null) {
     if (!spec.nullable) bad(collection, key, `must be ${KIND_NAMES[spec.kind]}, not null`);
     return;
@@ -123,7 +52,10 @@ function checkValue(collection: string, key: string, spec: KeySpec, v: WireValue
   switch (spec.kind) {
     case 'string':
       if (typeof v !== 'string') bad(collection, key, 'must be text');
-      if (tooLong(spec, v)) bad(collection, key, `is longer than ${spec.maxLength} characters`);
+      if (tooLong(spec.maxLength, v)) bad(collection, key, `is longer than ${spec.maxLength} characters`);
+      // A value the document already holds stays, so documents stored before a set was closed remain writable.
+      if (spec.values && !spec.values.includes(v) && v !== stored)
+        bad(collection, key, `must be one of ${spec.values.map((s) => `"${s}"`).join(', ')}`);
       return;
     case 'integer':
       if (typeof v !== 'number' || !Number.isSafeInteger(v)) bad(collection, key, 'must be a whole number');
@@ -139,9 +71,8 @@ function checkValue(collection: string, key: string, spec: KeySpec, v: WireValue
       return;
     case 'strings':
       if (!Array.isArray(v) || !v.every((s) => typeof s === 'string')) bad(collection, key, 'must be a list of texts');
-      if (spec.maxItems !== undefined && v.length > spec.maxItems)
-        bad(collection, key, `holds more than ${spec.maxItems} items`);
-      if (v.some((s) => tooLong(spec, s as string)))
+      if (v.length > spec.maxItems) bad(collection, key, `holds more than ${spec.maxItems} items`);
+      if (v.some((s) => tooLong(spec.maxLength, s as string)))
         bad(collection, key, `has an item longer than ${spec.maxLength} characters`);
       return;
   }
@@ -149,18 +80,16 @@ function checkValue(collection: string, key: string, spec: KeySpec, v: WireValue
 
 /**
  * Refuses a write whose document, as it will be stored (`after`), leaves its collection's
- * format, and increments of anything but a whole-number key.
+ * format, and increments of anything but a whole-number key. `before` is the document as
+ * stored now, null when the write creates it.
  */
-export function checkShape(write: Write, after: WireFields): void {
+export function checkShape(write: Write, after: WireFields, before: WireFields | null): void {
   const { collection } = write;
-  const format = Object.hasOwn(FORMATS, collection) ? FORMATS[collection] : undefined;
+  const format = FORMATS.get(collection);
   if (!format) fail('invalid-argument', `"${collection}" is not a collection`);
   if (write.op !== 'delete') {
     for (const [key, v] of Object.entries(write.data)) {
-      if (
-        isWireIncrement(v) &&
-        (!Object.hasOwn(format, key) || format[key].kind !== 'integer' || !Number.isSafeInteger(v.$inc))
-      )
+      if (isWireIncrement(v) && (format.get(key)?.kind !== 'integer' || !Number.isSafeInteger(v.$inc)))
         fail(
           'invalid-argument',
           `${collection}: "${key}" cannot be incremented (only whole-number keys, by whole numbers)`,
@@ -168,11 +97,11 @@ export function checkShape(write: Write, after: WireFields): void {
     }
   }
   for (const [key, v] of Object.entries(after)) {
-    const spec = Object.hasOwn(format, key) ? format[key] : undefined;
+    const spec = format.get(key);
     if (!spec) fail('invalid-argument', `${collection}: unknown key "${key}"`);
-    checkValue(collection, key, spec, v);
+    checkValue(collection, key, spec, v, before && Object.hasOwn(before, key) ? before[key] : undefined);
   }
-  for (const [key, spec] of Object.entries(format)) {
-    if (spec.required && !Object.hasOwn(after, key)) fail('invalid-argument', `${collection}: "${key}" is required`);
+  for (const key of REQUIRED.get(collection)!) {
+    if (!Object.hasOwn(after, key)) fail('invalid-argument', `${collection}: "${key}" is required`);
   }
 }

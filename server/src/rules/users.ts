@@ -1,11 +1,9 @@
-import type { WireFields } from '@vk/protocol';
+import { USERS, type WireFields } from '@vk/protocol';
 import { fail } from '../errors.js';
 import type { CollectionRules } from './index.js';
 
-// Another player's e-mail and phone are for that player and the administrators only.
-const PUBLIC_KEYS = ['name', 'photoUrl'];
-// What the profile screen changes; the administrator flag is set only by an operator.
-const OWNER_CHANGES = new Set(['name', 'phone', 'photoUrl']);
+const PUBLIC_KEYS: readonly string[] = USERS.visibleToOthers;
+const OWNER_CHANGES: ReadonlySet<string> = new Set(USERS.changeable);
 
 function pick(data: WireFields, keys: readonly string[]): WireFields {
   const out: WireFields = {};

@@ -1,5 +1,7 @@
-// The indexes behind the queries the app makes, one list for every engine; each engine lays
-// the keys out in its own SQL.
+import { COLLECTIONS, type CollectionDef, type IndexEntry } from '@vk/protocol';
+
+// The indexes behind the queries the app makes, one list for every engine, taken from the
+// collections' definitions; each engine lays the keys out in its own SQL.
 
 export type IndexKey =
   { field: string; on: 'value' | 'time' } | { field: string; on: 'order'; direction: 'asc' | 'desc' };
@@ -10,28 +12,16 @@ export interface IndexDef {
   keys: IndexKey[];
 }
 
+function indexKey(c: CollectionDef, entry: IndexEntry): IndexKey {
+  if (typeof entry !== 'string') return { field: entry.order, on: 'order', direction: entry.direction };
+  // Points in time are indexed by their instant, everything else by its stored value.
+  return { field: entry, on: c.keys[entry].kind === 'time' ? 'time' : 'value' };
+}
+
 /** The indexes behind the queries the app makes; each covers one collection only. */
-export const INDEXES: IndexDef[] = [
-  { name: 'docs_users_createdAt', collection: 'users', keys: [{ field: 'createdAt', on: 'order', direction: 'desc' }] },
-  { name: 'docs_fields_name', collection: 'fields', keys: [{ field: 'name', on: 'order', direction: 'asc' }] },
-  {
-    name: 'docs_fields_isActive_type',
-    collection: 'fields',
-    keys: [
-      { field: 'isActive', on: 'value' },
-      { field: 'type', on: 'value' },
-    ],
-  },
-  { name: 'docs_sessions_date', collection: 'sessions', keys: [{ field: 'date', on: 'time' }] },
-  { name: 'docs_requests_status', collection: 'requests', keys: [{ field: 'status', on: 'value' }] },
-  { name: 'docs_requests_userId', collection: 'requests', keys: [{ field: 'userId', on: 'value' }] },
-  { name: 'docs_requests_sessionId', collection: 'requests', keys: [{ field: 'sessionId', on: 'value' }] },
-  {
-    name: 'docs_notifications_userId_isRead',
-    collection: 'notifications',
-    keys: [
-      { field: 'userId', on: 'value' },
-      { field: 'isRead', on: 'value' },
-    ],
-  },
-];
+export const INDEXES: IndexDef[] = Object.values<CollectionDef>(COLLECTIONS).flatMap((c) =>
+  c.indexes.map((entries) => {
+    const keys = entries.map((e) => indexKey(c, e));
+    return { name: `docs_${c.name}_${keys.map((k) => k.field).join('_')}`, collection: c.name, keys };
+  }),
+);
