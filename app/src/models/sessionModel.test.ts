@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { SESSIONS } from '@vk/protocol';
 import { SessionModel } from './sessionModel.js';
 
 const doc = (data: Record<string, unknown>, id = 's1') => ({ id, data: () => data });
@@ -92,25 +93,7 @@ describe('SessionModel', () => {
   it('writes all fifteen keys, the times as points in time, and reads back the same session', () => {
     const s = session(20, 3);
     const map = s.toMap();
-    expect(Object.keys(map).sort()).toEqual(
-      [
-        'fieldId',
-        'fieldName',
-        'fieldCity',
-        'fieldType',
-        'fieldImageUrl',
-        'date',
-        'startTime',
-        'endTime',
-        'maxPlayers',
-        'joinedCount',
-        'price',
-        'isActive',
-        'notes',
-        'locationUrl',
-        'cliqNumber',
-      ].sort(),
-    );
+    expect(Object.keys(map).sort()).toEqual(Object.keys(SESSIONS.keys).sort());
     expect(map).toMatchObject({ fieldImageUrl: null, notes: null, locationUrl: null, cliqNumber: null, price: 5 });
     expect(map.date).toBeInstanceOf(Date);
     expect(map.startTime).toEqual(times.startTime);
