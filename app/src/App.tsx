@@ -2,8 +2,8 @@
 // the sign-in screen or the main shell as the account session says. The root's code, with the
 // UI toolkit and every screen behind it, comes while the splash plays.
 import { useEffect } from 'react';
-import { afterSplash } from './afterSplash.js';
-import { useCode } from './codeLoader.js';
+import { useCode } from './boot/codeLoader.js';
+import { screensCode } from './boot/loadScreens.js';
 import { NavigationStack } from './navigation/NavigationStack.js';
 import { useNavigator } from './navigation/navigator.js';
 import { SplashScreen } from './screens/SplashScreen.js';
@@ -13,8 +13,8 @@ import { LoadingScreen } from './widgets/LoadingScreen.js';
 
 /** The root's page: the root once its code is here, the loading screen until then. */
 function RootPage() {
-  const parts = useCode(afterSplash);
-  useEffect(afterSplash.load, []);
+  const parts = useCode(screensCode);
+  useEffect(screensCode.load, []);
   if (parts.status === 'ready') return <parts.code.Root />;
   return parts.status === 'failed' ? <LoadFailedScreen /> : <LoadingScreen />;
 }
@@ -27,14 +27,14 @@ const ENTRANCE_DRAWN_MS = SPLASH_TIMING.tagline.start + SPLASH_TIMING.tagline.du
 function Splash() {
   const navigator = useNavigator();
   useEffect(() => {
-    const timer = setTimeout(afterSplash.load, ENTRANCE_DRAWN_MS);
+    const timer = setTimeout(screensCode.load, ENTRANCE_DRAWN_MS);
     return () => clearTimeout(timer);
   }, []);
   return <SplashScreen onDone={() => navigator.replace(<RootPage />, 'fade')} />;
 }
 
 export function VamraKortelApp() {
-  const after = useCode(afterSplash);
+  const after = useCode(screensCode);
   const parts = after.status === 'ready' ? after.code : null;
   return (
     <>

@@ -1,10 +1,10 @@
 // The bottom route once the splash is gone: the sign-in screen or the main shell, as the account
 // session says.
 import { useDeferredValue, useEffect, type ReactNode } from 'react';
-import { useCode, type CodeLoader } from './codeLoader.js';
+import { useCode, type CodeLoader } from './boot/codeLoader.js';
 import { navKey } from './navigation/navigator.js';
 import { useAuthProvider } from './providers/index.js';
-import { shellCode, signInCode } from './rootViews.js';
+import { shellCode, signInCode } from './boot/shellAndSignInCode.js';
 import { LoadFailedScreen } from './widgets/LoadFailedScreen.js';
 import { LoadingScreen } from './widgets/LoadingScreen.js';
 

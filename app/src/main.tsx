@@ -8,7 +8,7 @@ import { BackendError } from './backend/index.js';
 import { AuthProvider, registerProviders, ShellProvider, ThemeProvider } from './providers/index.js';
 
 // 1. The toolkit: the page's root element (module scripts run once the document is parsed). The
-//    UI toolkit's theme and style cache come with the screens after the splash (ToolkitFrame).
+//    UI toolkit's theme and style cache come with the screens after the splash (boot/ToolkitFrame.tsx).
 const container = document.getElementById('root');
 if (!container) throw new BackendError('failed-precondition', 'the page has no #root element');
 

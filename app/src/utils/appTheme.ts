@@ -100,7 +100,7 @@ function typeRoles(p: PairedPalette): Record<TypeRole, CSSProperties> {
   return roles;
 }
 
-// A theme switch cross-fades colours rather than jumping (the page-wide rule is in appParts.tsx).
+// A theme switch cross-fades colours rather than jumping (the page-wide rule is in boot/rootAndMessages.tsx).
 // The universal rule has no specificity, so any component that declares its own transition
 // keeps it; Paper is widened below because its own transition (shadow only) would otherwise
 // switch cards, sheets and bars abruptly.

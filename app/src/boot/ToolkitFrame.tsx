@@ -6,9 +6,9 @@ import { createTheme, ThemeProvider as MuiThemeProvider, type Theme } from '@mui
 import rtlPlugin from '@mui/stylis-plugin-rtl';
 import type { ReactNode } from 'react';
 import { compile, middleware, prefixer, serialize, stringify } from 'stylis';
-import { useThemeProvider, type ThemeMode } from './providers/index.js';
-import { arSA } from './toolkitLocale.js';
-import { AppTheme } from './utils/appTheme.js';
+import { useThemeProvider, type ThemeMode } from '../providers/index.js';
+import { arSA } from './materialLocale.js';
+import { AppTheme } from '../utils/appTheme.js';
 
 // One cache for the whole page, so every frame shares one set of rules.
 const rtlCache = createCache({ key: 'muirtl', stylisPlugins: [prefixer, rtlPlugin] });

@@ -3,5 +3,5 @@
 // sign-in page when nobody is.
 import { CodeLoader } from './codeLoader.js';
 
-export const shellCode = new CodeLoader(() => import('./screens/MainShell.js'));
-export const signInCode = new CodeLoader(() => import('./screens/auth/LoginPage.js'));
+export const shellCode = new CodeLoader(() => import('../screens/MainShell.js'));
+export const signInCode = new CodeLoader(() => import('../screens/auth/LoginPage.js'));

@@ -1,14 +1,14 @@
 // Everything the app draws once the splash has gone, with the toolkit it draws in. This module
-// and all it imports come after the first download (see afterSplash.ts).
+// and all it imports come after the first download (see loadScreens.ts).
 import CssBaseline from '@mui/material/CssBaseline';
 import GlobalStyles from '@mui/material/GlobalStyles';
 import { useEffect, useState } from 'react';
-import { AppRoot } from './AppRoot.js';
-import type { StackToolkit } from './navigation/NavigationStack.js';
+import { AppRoot } from '../AppRoot.js';
+import type { StackToolkit } from '../navigation/NavigationStack.js';
 import { ToolkitFrame } from './ToolkitFrame.js';
-import { THEME_SWITCH_TRANSITION } from './utils/appTheme.js';
-import { BottomSheet } from './widgets/BottomSheet.js';
-import { MessageHost } from './widgets/messages.js';
+import { THEME_SWITCH_TRANSITION } from '../utils/appTheme.js';
+import { BottomSheet } from '../widgets/BottomSheet.js';
+import { MessageHost } from '../widgets/messages.js';
 
 export const toolkit: StackToolkit = { Frame: ToolkitFrame, Sheet: BottomSheet };
 

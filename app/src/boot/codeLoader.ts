@@ -1,7 +1,7 @@
 // A part of the app's code that is fetched when first needed, or ahead of that, once: screens
 // draw from its state, so a part fetched ahead is drawn at once, without a loading frame.
 import { useSyncExternalStore } from 'react';
-import { ChangeNotifier } from './providers/changeNotifier.js';
+import { ChangeNotifier } from '../providers/changeNotifier.js';
 
 export type CodeState<T> = { status: 'idle' | 'loading' | 'failed' } | { status: 'ready'; code: T };
 
