@@ -3,7 +3,7 @@ import os from 'node:os';
 import path from 'node:path';
 import type Database from 'better-sqlite3';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import type { Query, WireFields, WireWriteFields, Write } from '@vk/protocol';
+import { REQUESTS, USERS, type Query, type WireFields, type WireWriteFields, type Write } from '@vk/protocol';
 import { CloudError } from '../errors.js';
 import { openSqliteDatabase } from '../store/sqlite.js';
 import { SqliteDocumentStore } from '../store/sqliteDocumentStore.js';
@@ -500,11 +500,50 @@ describe('document shapes', () => {
       [set('requests', 's1_p3', request('s1', P3, { requestedAt: DAY }))],
       'invalid-argument',
     ],
+    // closed sets
+    admin('a status outside its set', update('requests', 's1_p1', { status: 'cancelled' })),
+    admin('a status in another case', update('requests', 's1_p1', { status: 'Approved' })),
+    admin('a pitch type outside its set', set('fields', 'f1', { ...FIELD, type: 'ملعب كبير' })),
+    admin('a notification type outside its set', create('notifications', 'n3', notification(P1, { type: 'reminder' }))),
     admin('isRead as a number', create('notifications', 'n3', notification(P1, { isRead: 1 }))),
     admin('a notification with a null createdAt', create('notifications', 'n3', notification(P1, { createdAt: null }))),
   ];
   it.each<Case>(refused)('refuses %s', async (_name, viewer, writes, expected) => {
     await expectCommit(viewer, writes, expected);
+  });
+
+  describe('a value outside its set that the document already holds', () => {
+    // Stored before the set was closed: such documents stay writable, and the value stays theirs.
+    beforeEach(async () => {
+      await store.commit([
+        set('fields', 'old', { ...FIELD, type: 'ملعب كبير' }),
+        set('requests', 's1_p3', request('s1', P3, { status: 'waitlisted' })),
+      ]);
+    });
+    it.each<Case>([
+      ['a field retired', AD, [update('fields', 'old', { isActive: false })], 'ok'],
+      [
+        'a field written back whole, its type unchanged',
+        AD,
+        [update('fields', 'old', { ...FIELD, type: 'ملعب كبير' })],
+        'ok',
+      ],
+      ['a request reviewed', AD, [update('requests', 's1_p3', { status: 'approved', reviewedAt: t(DAY) })], 'ok'],
+      [
+        'the same value given to another field',
+        AD,
+        [update('fields', 'f1', { type: 'ملعب كبير' })],
+        'invalid-argument',
+      ],
+      [
+        'a field replaced with another outside value',
+        AD,
+        [update('fields', 'old', { type: 'ملعب صغير' })],
+        'invalid-argument',
+      ],
+    ])('%s', async (_name, viewer, writes, expected) => {
+      await expectCommit(viewer, writes, expected);
+    });
   });
 
   it.each<Case>([
@@ -525,19 +564,13 @@ describe('document shapes', () => {
 
 describe('reads', () => {
   const ALL = 'all keys';
-  it.each<[string, Viewer, string, string, string[] | typeof ALL | null]>([
-    ["a player reads another player's profile", P2, 'users', 'p1', ['name', 'photoUrl']],
+  it.each<[string, Viewer, string, string, readonly string[] | typeof ALL | null]>([
+    ["a player reads another player's profile", P2, 'users', 'p1', USERS.visibleToOthers],
     ['a player reads the own profile', P1, 'users', 'p1', ALL],
     ['an administrator reads a profile', AD, 'users', 'p1', ALL],
     ['a player reads a field', P1, 'fields', 'f1', ALL],
     ['a player reads a session', P1, 'sessions', 's1', ALL],
-    [
-      "a player reads a teammate's request",
-      P2,
-      'requests',
-      's1_p1',
-      ['sessionId', 'userId', 'userName', 'userPhotoUrl', 'status'],
-    ],
+    ["a player reads a teammate's request", P2, 'requests', 's1_p1', REQUESTS.visibleToOthers],
     ['a player reads the own request', P1, 'requests', 's1_p1', ALL],
     ['an administrator reads a request', AD, 'requests', 's1_p1', ALL],
     ['the addressee reads a notification', P1, 'notifications', 'n1', ALL],
