@@ -14,7 +14,7 @@ import { LoadingScreen } from './widgets/LoadingScreen.js';
 /** The root's page: the root once its code is here, the loading screen until then. */
 function RootPage() {
   const parts = useCode(screensCode);
-  useEffect(screensCode.load, []);
+  useEffect(() => screensCode.load(), []);
   if (parts.status === 'ready') return <parts.code.Root />;
   return parts.status === 'failed' ? <LoadFailedScreen /> : <LoadingScreen />;
 }

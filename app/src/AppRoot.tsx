@@ -14,7 +14,7 @@ import { LoadingScreen } from './widgets/LoadingScreen.js';
  */
 function Fetched<T>({ loader, view }: { loader: CodeLoader<T>; view: (code: T) => ReactNode }) {
   const code = useCode(loader);
-  useEffect(loader.load, [loader]);
+  useEffect(() => loader.load(), [loader]);
   if (code.status === 'ready') return view(code.code);
   return code.status === 'failed' ? <LoadFailedScreen /> : <LoadingScreen />;
 }

@@ -89,7 +89,7 @@ function PageLayer({ stack, route, toolkit, z, isTop, covered }: LayerProps) {
       () => {}, // cancelled by a newer motion or by the layer going away
     );
     return () => animation.cancel();
-    // Only a new run is a new motion; nothing else about the route restarts it.
+    // eslint-disable-next-line react-hooks/exhaustive-deps -- only a new run is a new motion; nothing else about the route restarts it
   }, [motion?.run]);
   return (
     <div

@@ -15,12 +15,14 @@ export function useStream<T>(make: () => Stream<T> | null, deps: readonly unknow
   const [state, setState] = useState<StreamState<T>>({ status: 'waiting' });
   useEffect(() => {
     const stream = make();
+    // eslint-disable-next-line react-hooks/set-state-in-effect -- a new stream starts from waiting, not from the last one's value
     setState({ status: 'waiting' });
     if (!stream) return;
     return stream.listen(
       (data) => startTransition(() => setState({ status: 'data', data })),
       (error) => startTransition(() => setState({ status: 'error', error })),
     );
+    // eslint-disable-next-line react-hooks/exhaustive-deps -- the caller's deps, checked at each call as useStream's own
   }, deps);
   return state;
 }

@@ -21,7 +21,7 @@ export function EnteringRow({ index, children }: { index: number; children: Reac
       fill: 'backwards',
     });
     return () => run?.cancel();
-    // Only the first drawing enters; a row that moves up the list later stays put.
+    // eslint-disable-next-line react-hooks/exhaustive-deps -- only the first drawing enters; a row that moves up the list later stays put
   }, []);
   return <Box ref={ref}>{children}</Box>;
 }

@@ -91,19 +91,21 @@ export function HomePage() {
   // Bumped by a pull: every live query below is opened afresh, and the pictures are worked out again.
   const [generation, setGeneration] = useState(0);
 
-  const featured = useStream(() => services.sessions.upcomingSessionsStream(), [generation]);
-  const upcoming = useStream(() => services.sessions.upcomingSessionsStream(), [generation]);
-  const fields = useStream(() => services.fields.fieldsStream(selectedType), [selectedType, generation]);
+  /* eslint-disable react-hooks/exhaustive-deps -- `generation` is in each list only so that a pull opens it afresh */
+  const featured = useStream(() => services.sessions.upcomingSessionsStream(), [services, generation]);
+  const upcoming = useStream(() => services.sessions.upcomingSessionsStream(), [services, generation]);
+  const fields = useStream(() => services.fields.fieldsStream(selectedType), [services, selectedType, generation]);
   const bellUserId = profile && !profile.isAdmin ? profile.id : null;
   const unread = useStream(
     () => (bellUserId ? services.notifications.unreadCountStream(bellUserId) : null),
-    [bellUserId, generation],
+    [services, bellUserId, generation],
   );
   const profileId = profile?.id ?? '';
   const photoStream = useMemo(
     () => (profileId ? photoUrlsOf(services.users.userStream(profileId)) : undefined),
     [services, profileId, generation],
   );
+  /* eslint-enable react-hooks/exhaustive-deps */
 
   const pictureSources = useMemo(
     () => ({

@@ -18,7 +18,7 @@ export function useResolved(key: string, work: () => Promise<string | null>): Re
     return () => {
       current = false;
     };
-    // `work` is made afresh on each render; the key names what it resolves.
+    // eslint-disable-next-line react-hooks/exhaustive-deps -- `work` is made afresh on each render; the key names what it resolves
   }, [key]);
   return state && state.key === key ? { status: 'done', url: state.url } : { status: 'working' };
 }

@@ -24,8 +24,8 @@ export function SessionsPage() {
   const [focusedDay, setFocusedDay] = useState(() => new Date());
 
   const dates = useStream(() => service.sessionDatesStream(), [service]);
-  // Re-issued for each new calendar day, not for a new moment within the same day.
   const selectedKey = dayKey(selectedDay);
+  // eslint-disable-next-line react-hooks/exhaustive-deps -- re-issued for each new calendar day, not for a new moment within it
   const sessions = useStream(() => service.sessionsStream(selectedDay), [service, selectedKey]);
   // Until the first list arrives, or when it fails, no day is marked.
   const sessionDays = useMemo(() => (dates.status === 'data' ? dates.data : NO_DAYS), [dates]);

@@ -12,6 +12,8 @@ interface Switch {
   running: boolean;
   /** Counts switches, so a switch started during another restarts from the beginning. */
   run: number;
+  /** The pages shown so far, which stay built. */
+  built: ReadonlySet<number>;
 }
 
 const style = (f: TabFrame): Keyframe => ({ opacity: f.opacity, transform: `translateX(${f.shift}px)` });
@@ -23,7 +25,14 @@ export interface AnimatedTabSwitcherProps {
 }
 
 export function AnimatedTabSwitcher({ index, children }: AnimatedTabSwitcherProps) {
-  const [state, setState] = useState<Switch>({ current: index, previous: index, direction: 1, running: false, run: 0 });
+  const [state, setState] = useState<Switch>(() => ({
+    current: index,
+    previous: index,
+    direction: 1,
+    running: false,
+    run: 0,
+    built: new Set([index]),
+  }));
   if (index !== state.current) {
     setState({
       current: index,
@@ -31,11 +40,10 @@ export function AnimatedTabSwitcher({ index, children }: AnimatedTabSwitcherProp
       direction: state.current < index ? 1 : -1,
       running: true,
       run: state.run + 1,
+      built: new Set([...state.built, index]),
     });
   }
   const layers = useRef(new Map<number, HTMLDivElement>());
-  const built = useRef(new Set<number>());
-  built.current.add(state.current);
 
   useLayoutEffect(() => {
     if (!state.running) return;
@@ -57,7 +65,7 @@ export function AnimatedTabSwitcher({ index, children }: AnimatedTabSwitcherProp
       incoming?.cancel();
       outgoing?.cancel();
     };
-    // Each switch is one run; a re-render within it does not restart it.
+    // eslint-disable-next-line react-hooks/exhaustive-deps -- each switch is one run; a re-render within it does not restart it
   }, [state.run]);
 
   return Children.toArray(children).map((child, i) => {
@@ -79,7 +87,7 @@ export function AnimatedTabSwitcher({ index, children }: AnimatedTabSwitcherProp
           visibility: visible ? undefined : 'hidden',
         }}
       >
-        {built.current.has(i) ? child : null}
+        {state.built.has(i) ? child : null}
       </div>
     );
   });

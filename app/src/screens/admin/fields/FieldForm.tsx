@@ -4,13 +4,14 @@ import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
 import MenuItem from '@mui/material/MenuItem';
 import TextField from '@mui/material/TextField';
-import { useEffect, useRef, useState } from 'react';
+import { useRef, useState } from 'react';
 import type { FieldModel } from '../../../models/fieldModel.js';
 import { useNavigator } from '../../../navigation/navigator.js';
 import { FieldService } from '../../../services/fieldService.js';
 import { FONT_FAMILY, palette, useIsDark } from '../../../utils/appTheme.js';
 import { pickImage as pickFromGallery } from '../../../widgets/imagePicker.js';
 import { showMessage } from '../../../widgets/messages.js';
+import { usePreviewUrl } from '../../../widgets/usePreviewUrl.js';
 import { errorText } from '../../../utils/errorText.js';
 import { useStillShown } from '../../../widgets/useStillShown.js';
 import { nameError, saveField } from './fieldForm.js';
@@ -21,18 +22,6 @@ import { SaveButton } from '../shared/SaveButton.js';
 import { SheetHeader } from '../shared/SheetHeader.js';
 
 const IMAGE_QUALITY = 70;
-
-/** An address the picked picture can be shown from while the sheet is open. */
-function usePreview(image: Blob | null): string | null {
-  const [url, setUrl] = useState<string | null>(null);
-  useEffect(() => {
-    if (!image) return setUrl(null);
-    const objectUrl = URL.createObjectURL(image);
-    setUrl(objectUrl);
-    return () => URL.revokeObjectURL(objectUrl);
-  }, [image]);
-  return url;
-}
 
 function ImageArea({ shown, onTap }: { shown: string | null; onTap: () => void }) {
   const p = palette(useIsDark());
@@ -78,7 +67,7 @@ export function FieldForm({ field }: { field?: FieldModel }) {
   const [saving, setSaving] = useState(false);
   // A field added by an earlier attempt whose picture then failed: saving again updates it.
   const created = useRef<FieldModel | null>(null);
-  const preview = usePreview(picked);
+  const preview = usePreviewUrl(picked);
   // A stored city or type outside the options is offered as it is, so it is kept unless changed.
   const cities = optionsWith(CITIES, field?.city ?? CITIES[0]);
   const types = optionsWith(FIELD_TYPES, field?.type ?? FIELD_TYPES[0]);

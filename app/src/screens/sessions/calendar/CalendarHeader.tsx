@@ -24,6 +24,7 @@ export function CalendarHeader({ currentMonth, onMonthChange, labelId }: Pickers
   const canGoOn = canStepMonth(month.toDate(), 1);
 
   useEffect(() => {
+    // eslint-disable-next-line react-hooks/immutability -- the context carries a ref, written only here
     stepper.current = (step) => {
       if (canStepMonth(month.toDate(), step)) onMonthChange(month.add(step, 'month'));
     };

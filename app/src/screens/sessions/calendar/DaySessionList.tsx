@@ -24,8 +24,8 @@ const BOTTOM_CLEARANCE = 110;
 function RisingRow({ index, children }: { index: number; children: ReactNode }) {
   const ref = useRef<HTMLDivElement>(null);
   useEffect(() => {
-    // Runs once, when the row first appears; later updates of its session redraw it in place.
     ref.current?.animate(ROW_KEYFRAMES, { duration: LIST_ENTRANCE_MS, delay: staggerDelay(index), fill: 'backwards' });
+    // eslint-disable-next-line react-hooks/exhaustive-deps -- runs once, when the row first appears; later updates of its session redraw it in place
   }, []);
   return <div ref={ref}>{children}</div>;
 }

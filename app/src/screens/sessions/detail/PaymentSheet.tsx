@@ -5,12 +5,13 @@ import IconButton from '@mui/material/IconButton';
 import InputAdornment from '@mui/material/InputAdornment';
 import { alpha } from '@mui/material/styles';
 import TextField from '@mui/material/TextField';
-import { useEffect, useState, type ReactNode } from 'react';
+import { useState, type ReactNode } from 'react';
 import type { SessionModel } from '../../../models/sessionModel.js';
 import { useNavigator } from '../../../navigation/navigator.js';
 import { BRAND, palette, useIsDark } from '../../../utils/appTheme.js';
 import { pickImage } from '../../../widgets/imagePicker.js';
 import { showMessage } from '../../../widgets/messages.js';
+import { usePreviewUrl } from '../../../widgets/usePreviewUrl.js';
 import { effectiveCliq } from './cliq.js';
 import { CopyIcon } from '../../../widgets/icons/CopyIcon.js';
 import { CrossIcon } from '../../../widgets/icons/CrossIcons.js';
@@ -24,21 +25,6 @@ import { paymentResult } from './paymentResult.js';
 /** The screenshots are re-encoded at this JPEG quality, in percent. */
 const PICK_QUALITY = 80;
 const ACCOUNT_HOLDER = 'Vamra Kortel';
-
-/** A local address for the picked picture, released when the picture changes or the sheet goes. */
-function usePreviewUrl(image: Blob | null): string | null {
-  const [url, setUrl] = useState<string | null>(null);
-  useEffect(() => {
-    if (!image) {
-      setUrl(null);
-      return;
-    }
-    const made = URL.createObjectURL(image);
-    setUrl(made);
-    return () => URL.revokeObjectURL(made);
-  }, [image]);
-  return url;
-}
 
 function CardRow({ icon, children }: { icon: ReactNode; children: ReactNode }) {
   const p = palette(useIsDark());
