@@ -12,6 +12,7 @@ import { DEFAULT_SETTINGS } from '@vk/app/backend/settings.js';
 import { startServer, type RunningServer } from '@vk/server/app.js';
 import { resetLinkOf } from '@vk/server/auth/testMail.js';
 import { loadConfig } from '@vk/server/config.js';
+import { TEST_SETTINGS } from '@vk/testkit/serverProcess.js';
 import { APP_DIR, PHONE, SCREENSHOTS, launchChromium, pageProblems, settle, unexpected } from './harness.js';
 
 const WRONG = 'البريد الإلكتروني أو كلمة المرور غير صحيحة';
@@ -54,7 +55,7 @@ beforeAll(async () => {
   const smtpPort = await startSmtp();
   dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'vk-e2e-auth-'));
   cloud = await startServer({
-    ...loadConfig({}),
+    ...loadConfig(TEST_SETTINGS),
     port: 0,
     host: '127.0.0.1',
     dataDir,

@@ -18,6 +18,7 @@ import { DEFAULT_SETTINGS } from '@vk/app/backend/settings.js';
 import { fromWireData, toWireWriteData, type AppData, type WriteData } from '@vk/app/backend/values.js';
 import { startServer, type RunningServer } from '@vk/server/app.js';
 import { loadConfig } from '@vk/server/config.js';
+import { TEST_SETTINGS } from '@vk/testkit/serverProcess.js';
 
 const here = path.dirname(fileURLToPath(import.meta.url));
 export const APP_DIR = path.resolve(here, '../app/dist');
@@ -59,7 +60,13 @@ export async function startCloud(): Promise<RunningServer> {
   if (!fs.existsSync(path.join(APP_DIR, 'index.html')))
     throw new Error('app/dist is missing: run `npm run build` first.');
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'vk-e2e-'));
-  const server = await startServer({ ...loadConfig({}), port: 0, host: '127.0.0.1', dataDir, appDir: APP_DIR });
+  const server = await startServer({
+    ...loadConfig(TEST_SETTINGS),
+    port: 0,
+    host: '127.0.0.1',
+    dataDir,
+    appDir: APP_DIR,
+  });
   return {
     ...server,
     async close() {

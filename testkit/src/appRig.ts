@@ -14,6 +14,7 @@ import {
   type Stream,
   type WriteData,
 } from '@vk/app/backend/index.js';
+import { TEST_SETTINGS } from './serverProcess.js';
 
 export class MemoryStore implements KeyValueStore {
   readonly items = new Map<string, string>();
@@ -56,7 +57,12 @@ export class TestCloud {
   }
 
   async up(): Promise<void> {
-    this.server = await startServer({ ...loadConfig({}), port: this.port, host: '127.0.0.1', dataDir: this.dataDir });
+    this.server = await startServer({
+      ...loadConfig(TEST_SETTINGS),
+      port: this.port,
+      host: '127.0.0.1',
+      dataDir: this.dataDir,
+    });
     this.port = this.server.port;
   }
 

@@ -4,6 +4,7 @@ import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { runCli as runCommand } from '@vk/server/cli.js';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../..');
 const START_TIMEOUT_MS = 30_000;
@@ -54,6 +55,12 @@ async function freePort(): Promise<number> {
   });
 }
 
+/**
+ * Settings every test server runs with: cheap password hashes, since the suites make
+ * accounts by the hundred (the real cost has tests of its own).
+ */
+export const TEST_SETTINGS = { PASSWORD_HASH_COST: '1024,8,1' };
+
 /** The environment of the child: the test's own, minus any store setting, plus these. */
 export function serverEnv(options: { port: number; dataDir: string; databaseUrl?: string }): NodeJS.ProcessEnv {
   const env: NodeJS.ProcessEnv = { ...process.env };
@@ -61,6 +68,7 @@ export function serverEnv(options: { port: number; dataDir: string; databaseUrl?
   delete env.STORE;
   return {
     ...env,
+    ...TEST_SETTINGS,
     PORT: String(options.port),
     HOST: '127.0.0.1',
     DATA_DIR: options.dataDir,
@@ -169,25 +177,21 @@ export async function startServerProcess(options: ServerProcessOptions = {}): Pr
   };
 }
 
-/** Runs an operator command (`server/src/cli.ts`) against the same data as `server`; resolves with its output. */
+/**
+ * Runs an operator command (`server/src/cli.ts`) in this process, against the same data
+ * as `server`; resolves with its output.
+ */
 export async function runCli(
   server: Pick<ServerProcess, 'dataDir'>,
   args: string[],
   databaseUrl?: string,
 ): Promise<string> {
-  const env = serverEnv({ port: 0, dataDir: server.dataDir, databaseUrl });
-  return new Promise((resolve, reject) => {
-    const c = spawn(process.execPath, ['--import', 'tsx', 'server/src/cli.ts', ...args], {
-      cwd: root,
-      env,
-      stdio: ['ignore', 'pipe', 'pipe'],
-    });
-    let out = '';
-    c.stdout!.on('data', (b: Buffer) => (out += b.toString()));
-    c.stderr!.on('data', (b: Buffer) => (out += b.toString()));
-    c.once('error', reject);
-    c.once('exit', (code) =>
-      code === 0 ? resolve(out) : reject(new Error(`${args.join(' ')} exited with ${code}: ${out}`)),
-    );
+  let out = '';
+  const line = (text: string) => void (out += `${text}\n`);
+  const code = await runCommand(args, serverEnv({ port: 0, dataDir: server.dataDir, databaseUrl }), {
+    out: line,
+    err: line,
   });
+  if (code !== 0) throw new Error(`${args.join(' ')} exited with ${code}: ${out}`);
+  return out;
 }

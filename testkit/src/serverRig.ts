@@ -5,6 +5,7 @@ import { HEADER_API_KEY, HEADER_PROJECT_ID, type Write } from '@vk/protocol';
 import { startServer, type RunningServer } from '@vk/server/app.js';
 import { loadConfig, type Config } from '@vk/server/config.js';
 import { pgTestDatabase } from './pg.js';
+import { TEST_SETTINGS } from './serverProcess.js';
 
 export type TestServer = RunningServer & { dataDir: string };
 
@@ -16,7 +17,7 @@ export async function testServer(overrides: Partial<Config> = {}): Promise<TestS
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'vk-test-'));
   let server: RunningServer;
   try {
-    server = await startServer({ ...loadConfig({}), port: 0, host: '127.0.0.1', dataDir, ...overrides });
+    server = await startServer({ ...loadConfig(TEST_SETTINGS), port: 0, host: '127.0.0.1', dataDir, ...overrides });
   } catch (err) {
     fs.rmSync(dataDir, { recursive: true, force: true });
     throw err;
