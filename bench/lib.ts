@@ -92,7 +92,8 @@ export interface BenchServer {
 }
 
 /**
- * The real server in its own process, so its memory and event loop are its own.
+ * The real server as production runs it (the build, on plain node; `npm run bench` builds
+ * it first), in its own process, so its memory and event loop are its own.
  * `env` adds settings, e.g. DATABASE_URL to run it on PostgreSQL.
  */
 export async function spawnServer(options: { env?: Record<string, string> } = {}): Promise<BenchServer> {
@@ -103,9 +104,7 @@ export async function spawnServer(options: { env?: Record<string, string> } = {}
     process.execPath,
     [
       ...(process.env.BENCH_PROFILE ? ['--cpu-prof', '--cpu-prof-dir=' + process.env.BENCH_PROFILE] : []),
-      '--import',
-      'tsx',
-      'server/src/main.ts',
+      'server/dist/main.js',
     ],
     {
       cwd: root,
@@ -193,7 +192,7 @@ export async function accounts(base: string, n: number, prefix: string): Promise
 /** Makes an account an administrator the way an operator does, on the database `server` uses. */
 export async function grantAdmin(server: Pick<BenchServer, 'env'>, email: string) {
   await new Promise<void>((resolve, reject) => {
-    const child = spawn(process.execPath, ['--import', 'tsx', 'server/src/cli.ts', 'grant', email], {
+    const child = spawn(process.execPath, ['server/dist/cli.js', 'grant', email], {
       cwd: root,
       env: server.env,
       stdio: 'ignore',

@@ -55,7 +55,7 @@ async function tools(): Promise<{ lighthouse: Lighthouse; launch: LaunchChrome }
 
 /** A player with a profile, and the fields and sessions the operator's `demo` command seeds. */
 async function seed(url: string, dataDir: string): Promise<SignedIn> {
-  await run(process.execPath, ['--import', 'tsx', 'server/src/cli.ts', 'demo'], root, {
+  await run(process.execPath, ['server/dist/cli.js', 'demo'], root, {
     ...process.env,
     DATA_DIR: dataDir,
   });
