@@ -4,7 +4,7 @@
 import http from 'node:http';
 import { randomBytes } from 'node:crypto';
 import { parentPort, workerData } from 'node:worker_threads';
-import { HEADER_API_KEY, HEADER_PROJECT_ID, routes, type Write } from '@vk/protocol';
+import { HEADER_API_KEY, HEADER_PROJECT_ID, HEADER_PROTOCOL, PROTOCOL_VERSION, routes, type Write } from '@vk/protocol';
 
 /** Ours: a commit of one create through the public API. The peer: a create through its REST API. */
 export type InsertTarget =
@@ -44,6 +44,7 @@ function request(target: InsertTarget): { path: string; headers: Record<string, 
         authorization: `Bearer ${target.token}`,
         [HEADER_API_KEY]: 'vk-local-api-key',
         [HEADER_PROJECT_ID]: 'vamra-kortel',
+        [HEADER_PROTOCOL]: String(PROTOCOL_VERSION),
       },
       body: () => {
         const write: Write = {

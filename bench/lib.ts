@@ -10,6 +10,8 @@ import WebSocket from 'ws';
 import {
   HEADER_API_KEY,
   HEADER_PROJECT_ID,
+  HEADER_PROTOCOL,
+  PROTOCOL_VERSION,
   routes,
   type ClientMessage,
   type ServerMessage,
@@ -145,6 +147,7 @@ export async function call<T>(base: string, route: string, body: unknown, token?
       'content-type': 'application/json',
       [HEADER_API_KEY]: API_KEY,
       [HEADER_PROJECT_ID]: PROJECT_ID,
+      [HEADER_PROTOCOL]: String(PROTOCOL_VERSION),
       ...(token ? { authorization: `Bearer ${token}` } : {}),
     },
     body: JSON.stringify(body),
@@ -213,7 +216,9 @@ export async function liveClient(base: string, token: string): Promise<LiveClien
   const handlers: ((m: Extract<ServerMessage, { t: 'changes' }>) => void)[] = [];
   await new Promise<void>((resolve, reject) => {
     ws.once('error', reject);
-    ws.once('open', () => ws.send(JSON.stringify({ t: 'auth', token, apiKey: API_KEY, projectId: PROJECT_ID })));
+    ws.once('open', () =>
+      ws.send(JSON.stringify({ t: 'auth', protocol: PROTOCOL_VERSION, token, apiKey: API_KEY, projectId: PROJECT_ID })),
+    );
     ws.on('message', (raw) => {
       const m = JSON.parse(raw.toString()) as ServerMessage;
       if (m.t === 'ready') resolve();

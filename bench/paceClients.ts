@@ -5,7 +5,7 @@
 import http from 'node:http';
 import { randomBytes } from 'node:crypto';
 import { parentPort, workerData } from 'node:worker_threads';
-import { HEADER_API_KEY, HEADER_PROJECT_ID, routes, type Write } from '@vk/protocol';
+import { HEADER_API_KEY, HEADER_PROJECT_ID, HEADER_PROTOCOL, PROTOCOL_VERSION, routes, type Write } from '@vk/protocol';
 
 export interface PaceJob {
   url: string;
@@ -47,6 +47,7 @@ const post = (body: string) =>
           authorization: `Bearer ${job.token}`,
           [HEADER_API_KEY]: 'vk-local-api-key',
           [HEADER_PROJECT_ID]: 'vamra-kortel',
+          [HEADER_PROTOCOL]: String(PROTOCOL_VERSION),
         },
       },
       (res) => {

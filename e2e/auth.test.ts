@@ -6,7 +6,7 @@ import path from 'node:path';
 import type { Browser, Page } from 'playwright-core';
 import { SMTPServer } from 'smtp-server';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { routes, type SignedIn } from '@vk/protocol';
+import { api, routes, type SignedIn } from '@vk/protocol';
 import { Http } from '@vk/app/backend/http.js';
 import { DEFAULT_SETTINGS } from '@vk/app/backend/settings.js';
 import { startServer, type RunningServer } from '@vk/server/app.js';
@@ -73,7 +73,7 @@ afterAll(async () => {
 });
 
 function registerAccount(email: string, password: string): Promise<SignedIn> {
-  return http.call<SignedIn>('POST', routes.register, { json: { email, password }, token: null });
+  return http.call(api.register, { json: { email, password }, token: null });
 }
 
 /** A fresh phone on the sign-in page, past the splash, in the theme stored on the device. */
@@ -137,7 +137,7 @@ describe('the sign-in page', () => {
     // Five refusals in a row leave the next sign-in of this address turned away.
     for (let i = 0; i < 5; i++) {
       await http
-        .call('POST', routes.signIn, { json: { email: 'throttled@example.com', password: 'guess-' + i }, token: null })
+        .call(api.signIn, { json: { email: 'throttled@example.com', password: 'guess-' + i }, token: null })
         .catch(() => undefined);
     }
   });
@@ -219,7 +219,7 @@ describe('the registration page', () => {
       photoUrl: null,
     });
     await expect(
-      http.call('POST', routes.signIn, {
+      http.call(api.signIn, {
         json: { email: 'new.player@example.com', password: ' pass 1 ' },
         token: null,
       }),

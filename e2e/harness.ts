@@ -12,7 +12,7 @@ import {
   type Page,
 } from 'playwright-core';
 import { afterAll, beforeAll } from 'vitest';
-import { routes, type SignedIn } from '@vk/protocol';
+import { api, type SignedIn } from '@vk/protocol';
 import { Http } from '@vk/app/backend/http.js';
 import { DEFAULT_SETTINGS } from '@vk/app/backend/settings.js';
 import { fromWireData, toWireWriteData, type AppData, type WriteData } from '@vk/app/backend/values.js';
@@ -157,7 +157,7 @@ export class Rig {
 
   /** A new account with its profile document, so the app does not write its fallback one. */
   async registerWithProfile(email: string, password: string, profile: WriteData): Promise<SignedIn> {
-    const signedIn = await this.http.call<SignedIn>('POST', routes.register, {
+    const signedIn = await this.http.call(api.register, {
       json: { email, password },
       token: null,
     });

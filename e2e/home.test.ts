@@ -3,7 +3,7 @@
 // the live unread badge, where the taps lead, and pull to refresh.
 import type { Page } from 'playwright-core';
 import { beforeAll, describe, expect, it } from 'vitest';
-import { routes, type SignedIn } from '@vk/protocol';
+import { api, type SignedIn } from '@vk/protocol';
 import { Http } from '@vk/app/backend/http.js';
 import { DEFAULT_SETTINGS } from '@vk/app/backend/settings.js';
 import type { WriteData } from '@vk/app/backend/values.js';
@@ -106,7 +106,7 @@ describe('the home tab with fields and sessions', () => {
     await rig.trustedMerge('users', admin.user.uid, { isAdmin: true });
     const adminHttp = new Http(rig.cloud.url, DEFAULT_SETTINGS, () => admin.token);
     const jpeg = new Blob([Buffer.from(dataUrl.split(',')[1], 'base64')], { type: 'image/jpeg' });
-    await adminHttp.call('PUT', `${routes.upload}?path=${encodeURIComponent('fields/fa.jpg')}`, { blob: jpeg });
+    await adminHttp.call(api.upload, { query: { path: 'fields/fa.jpg' }, blob: jpeg });
 
     const field = { address: '', amenities: [], maxPlayers: 10, isActive: true };
     await rig.trustedSet('fields', 'fa', {

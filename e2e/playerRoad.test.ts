@@ -3,7 +3,7 @@
 // view, the notification and its badge, and the profile's edit, theme and sign-out.
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { routes, type SignedIn } from '@vk/protocol';
+import { api, type SignedIn } from '@vk/protocol';
 import { increment, toWireWriteData, type WriteData } from '@vk/app/backend/values.js';
 import { SESSION_KEY, shoot, tomorrowAt, unexpected, useRig } from './harness.js';
 
@@ -24,7 +24,7 @@ const trusted = (op: 'set' | 'update' | 'create', collection: string, id: string
 /** A registered player with a profile, one field and its one upcoming session with a teammate already in. */
 async function seed(): Promise<{ uid: string; email: string; signedIn: SignedIn }> {
   const email = 'road-player@example.com';
-  const signedIn = await rig.http.call<SignedIn>('POST', routes.register, {
+  const signedIn = await rig.http.call(api.register, {
     json: { email, password: 'player-pass-1' },
     token: null,
   });

@@ -2,7 +2,7 @@ import { execFile } from 'node:child_process';
 import path from 'node:path';
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { routes, type SignedIn } from '@vk/protocol';
+import { api, type SignedIn } from '@vk/protocol';
 import { PHONE, SCREENSHOTS, SESSION_KEY, pageProblems, useRig } from './harness.js';
 
 const PASSWORD = 'correct-horse-9';
@@ -15,7 +15,7 @@ const rig = useRig();
 let accounts = 0;
 
 function register(what: string): Promise<SignedIn> {
-  return rig.http.call<SignedIn>('POST', routes.register, {
+  return rig.http.call(api.register, {
     json: { email: `${what}-${++accounts}@example.com`, password: PASSWORD },
     token: null,
   });

@@ -2,7 +2,7 @@
 // a way back instead of a blank page.
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { routes, type SignedIn } from '@vk/protocol';
+import { api, type SignedIn } from '@vk/protocol';
 import { PHONE, SESSION_KEY, useRig } from './harness.js';
 
 const SHELL_CHUNK = /\/assets\/MainShell-[^/]+\.js$/;
@@ -36,7 +36,7 @@ describe("the shell's code", () => {
   });
 
   it('offers to load again when it fails to arrive, and the shell shows once it does', async () => {
-    const session = await rig.http.call<SignedIn>('POST', routes.register, {
+    const session = await rig.http.call(api.register, {
       json: { email: 'chunk-player@example.com', password: 'player-pass-1' },
       token: null,
     });

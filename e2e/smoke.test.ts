@@ -1,6 +1,6 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { routes, type ServerMessage, type SignedIn } from '@vk/protocol';
+import { api, PROTOCOL_VERSION, routes, type ServerMessage } from '@vk/protocol';
 import { DEFAULT_SETTINGS } from '@vk/app/backend/settings.js';
 import { PHONE, pageProblems, useRig } from './harness.js';
 
@@ -73,7 +73,7 @@ describe('the first page', () => {
 
 describe('from the page to the cloud', () => {
   it('signs in on the live socket, listens to a document and receives the change written next', async () => {
-    const { user, token } = await rig.http.call<SignedIn>('POST', routes.register, {
+    const { user, token } = await rig.http.call(api.register, {
       json: { email: 'browser@example.com', password: 'correct-horse-9' },
       token: null,
     });
@@ -81,7 +81,7 @@ describe('from the page to the cloud', () => {
 
     // Runs in the page: the socket, its sign-in message and one listen, as the app's client makes them.
     const opened = await page.evaluate(
-      async ({ token, uid, apiKey, projectId, route }) => {
+      async ({ token, uid, apiKey, projectId, protocol, route }) => {
         const messages: ServerMessage[] = [];
         let wake: (() => void) | null = null;
         const ws = new WebSocket(location.origin.replace(/^http/, 'ws') + route);
@@ -102,7 +102,7 @@ describe('from the page to the cloud', () => {
           ws.onopen = resolve;
           ws.onerror = () => reject(new Error('the live socket did not open'));
         });
-        ws.send(JSON.stringify({ t: 'auth', token, apiKey, projectId }));
+        ws.send(JSON.stringify({ t: 'auth', protocol, token, apiKey, projectId }));
         const ready = await next((m) => m.t === 'ready');
         ws.send(JSON.stringify({ t: 'listen', id: 1, target: { doc: { collection: 'users', id: uid } } }));
         const initial = await next((m) => m.t === 'changes' && m.initial);
@@ -115,6 +115,7 @@ describe('from the page to the cloud', () => {
         uid: user.uid,
         apiKey: DEFAULT_SETTINGS.apiKey,
         projectId: DEFAULT_SETTINGS.projectId,
+        protocol: PROTOCOL_VERSION,
         route: routes.live,
       },
     );
@@ -122,7 +123,7 @@ describe('from the page to the cloud', () => {
     expect(opened.initial).toEqual({ t: 'changes', id: 1, initial: true, changes: [] });
 
     const createdAt = Date.UTC(2031, 0, 1, 9);
-    await rig.http.call('POST', routes.commit, {
+    await rig.http.call(api.commit, {
       token,
       json: {
         writes: [

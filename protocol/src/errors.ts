@@ -1,3 +1,5 @@
+import * as v from 'valibot';
+
 /** Every failure the cloud reports carries one of these codes and a plain message. */
 export const ERROR_CODES = [
   'invalid-argument',
@@ -11,6 +13,7 @@ export const ERROR_CODES = [
   'unavailable',
   'internal',
   'invalid-api-key',
+  'unsupported-version',
   // accounts
   'invalid-credential',
   'invalid-email',
@@ -29,10 +32,10 @@ export const ERROR_CODES = [
 
 export type ErrorCode = (typeof ERROR_CODES)[number];
 
-export interface ErrorBody {
-  error: { code: ErrorCode; message: string };
-}
+/** A refusal's body, on every route; a code this build does not know does not parse. */
+export const errorBodySchema = v.object({ error: v.object({ code: v.picklist(ERROR_CODES), message: v.string() }) });
+export type ErrorBody = v.InferOutput<typeof errorBodySchema>;
 
-export function isErrorCode(v: unknown): v is ErrorCode {
-  return typeof v === 'string' && (ERROR_CODES as readonly string[]).includes(v);
+export function isErrorCode(code: unknown): code is ErrorCode {
+  return typeof code === 'string' && (ERROR_CODES as readonly string[]).includes(code);
 }

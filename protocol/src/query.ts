@@ -1,35 +1,71 @@
-import { compareValues, valuesEqual, type WireFields, type WireValue } from './values.js';
+import * as v from 'valibot';
+import { exact } from './schema.js';
+import {
+  compareValues,
+  collectionNameSchema,
+  fieldNameSchema,
+  isWireTime,
+  valuesEqual,
+  wireFieldsSchema,
+  wireValueSchema,
+  type WireFields,
+} from './values.js';
 
-export type FilterOp = '==' | '>=' | '<';
+export const MAX_QUERY_LIMIT = 10_000;
+export const MAX_FILTERS = 16;
 
-export interface Filter {
-  field: string;
-  op: FilterOp;
-  value: WireValue;
-}
+const filterSchema = v.pipe(
+  exact('filter', {
+    field: fieldNameSchema,
+    op: v.picklist(['==', '>=', '<'], 'filter operators are "==", ">=" and "<"'),
+    value: wireValueSchema,
+  }),
+  v.check((f) => f.op === '==' || isWireTime(f.value), 'range filters compare points in time'),
+);
+export type Filter = v.InferOutput<typeof filterSchema>;
+export type FilterOp = Filter['op'];
 
-export interface OrderBy {
-  field: string;
-  direction: 'asc' | 'desc';
-}
+const orderBySchema = exact('orderBy', {
+  field: fieldNameSchema,
+  direction: v.picklist(['asc', 'desc'], 'direction is "asc" or "desc"'),
+});
+export type OrderBy = v.InferOutput<typeof orderBySchema>;
+
+const limitMessage = `limit must be a whole number from 1 to ${MAX_QUERY_LIMIT}`;
 
 /**
  * Equality filters on any fields, `>=` / `<` on one point-in-time field,
  * at most one ordering and an optional limit.
  */
-export interface Query {
-  collection: string;
-  where: Filter[];
-  orderBy?: OrderBy;
-  limit?: number;
-}
+export const querySchema = v.pipe(
+  exact('query', {
+    collection: collectionNameSchema,
+    where: v.optional(
+      v.pipe(
+        v.array(filterSchema, `where must be a list of at most ${MAX_FILTERS} filters`),
+        v.maxLength(MAX_FILTERS, `where must be a list of at most ${MAX_FILTERS} filters`),
+      ),
+      () => [],
+    ),
+    orderBy: v.optional(orderBySchema),
+    limit: v.optional(
+      v.pipe(
+        v.number(limitMessage),
+        v.integer(limitMessage),
+        v.minValue(1, limitMessage),
+        v.maxValue(MAX_QUERY_LIMIT, limitMessage),
+      ),
+    ),
+  }),
+  v.check(
+    (q) => new Set(q.where.filter((f) => f.op !== '==').map((f) => f.field)).size <= 1,
+    'range filters may apply to one field only',
+  ),
+);
+export type Query = v.InferOutput<typeof querySchema>;
 
-export interface WireDoc {
-  id: string;
-  data: WireFields;
-}
-
-export const MAX_QUERY_LIMIT = 10_000;
+export const wireDocSchema = v.object({ id: v.string(), data: wireFieldsSchema });
+export type WireDoc = v.InferOutput<typeof wireDocSchema>;
 
 export function matchesFilters(data: WireFields, where: readonly Filter[]): boolean {
   for (const f of where) {

@@ -1,5 +1,6 @@
 // Document values as they travel and as the store keeps them.
 // A point in time is tagged so it never degrades into a string or a number.
+import * as v from 'valibot';
 
 export interface WireTime {
   $time: number; // milliseconds since the epoch, UTC
@@ -57,6 +58,51 @@ export function isScalar(v: unknown): v is WireScalar {
 export function isWireValue(v: unknown): v is WireValue {
   return isScalar(v) || (Array.isArray(v) && v.every(isScalar));
 }
+
+export const MAX_DOC_FIELDS = 64;
+
+const isPlainObject = (v: unknown): v is Record<string, unknown> =>
+  typeof v === 'object' && v !== null && !Array.isArray(v) && Object.getPrototypeOf(v) === Object.prototype;
+
+/** Why `data` cannot be written as a document's fields (plain names, known kinds, increments), or null. */
+function faultOfWriteFields(data: unknown): string | null {
+  if (!isPlainObject(data)) return 'data must be an object';
+  const keys = Object.keys(data);
+  if (keys.length > MAX_DOC_FIELDS) return `a document holds at most ${MAX_DOC_FIELDS} fields`;
+  for (const k of keys) {
+    if (!FIELD_NAME.test(k)) return 'field names must be plain identifiers';
+    const value = data[k];
+    if (!isWireValue(value) && !isWireIncrement(value)) return `field "${k}" has a value of no known kind`;
+  }
+  return null;
+}
+
+function isWireFields(data: unknown): data is WireFields {
+  if (!isPlainObject(data)) return false;
+  for (const k in data) if (!isWireValue(data[k])) return false;
+  return true;
+}
+
+// Values are checked on every field of every write and every answer: by the plain guards
+// above, wrapped as schemas, so the messages built of them cost no more than the guards.
+export const collectionNameSchema = v.pipe(
+  v.string('collection must be a plain name'),
+  v.regex(COLLECTION_NAME, 'collection must be a plain name'),
+);
+export const docIdSchema = v.pipe(
+  v.string('document id must be 1–128 letters, digits, "_" or "-"'),
+  v.regex(DOC_ID, 'document id must be 1–128 letters, digits, "_" or "-"'),
+);
+export const fieldNameSchema = v.pipe(
+  v.string('field names must be plain identifiers'),
+  v.regex(FIELD_NAME, 'field names must be plain identifiers'),
+);
+export const wireValueSchema = v.custom<WireValue>(isWireValue, 'a value of no known kind');
+export const wireFieldsSchema = v.custom<WireFields>(isWireFields, 'fields of no known kind');
+export const wireWriteFieldsSchema = v.custom<WireWriteFields>(
+  (data) => faultOfWriteFields(data) === null,
+  (issue) => faultOfWriteFields(issue.input) ?? 'data must be an object',
+);
 
 function kindRank(v: WireValue | undefined): number {
   if (v === undefined || v === null) return 0;

@@ -1,18 +1,11 @@
 import Fastify, { type FastifyInstance, type FastifyRequest } from 'fastify';
-import {
-  HEADER_API_KEY,
-  HEADER_PROJECT_ID,
-  routes,
-  type GetDocResponse,
-  type QueryResponse,
-  type Write,
-} from '@vk/protocol';
+import { HEADER_API_KEY, HEADER_PROJECT_ID, HEADER_PROTOCOL, PROTOCOL_VERSION } from '@vk/protocol';
 import { registerAuthRoutes } from './auth/routes.js';
 import type { AuthSession } from './auth/types.js';
 import { openBackends } from './backends.js';
 import type { Config } from './config.js';
 import type { Ctx } from './context.js';
-import { checkCollection, checkDocId, checkQuery, checkWrites } from './docs/validate.js';
+import { registerDocumentRoutes } from './documents/routes.js';
 import { CloudError, fail } from './errors.js';
 import { registerFileRoutes } from './files/routes.js';
 import { LiveEngine } from './live/engine.js';
@@ -28,8 +21,6 @@ export interface RunningServer {
   ctx: Ctx;
   close(): Promise<void>;
 }
-
-const isBody = (v: unknown): v is Record<string, unknown> => typeof v === 'object' && v !== null && !Array.isArray(v);
 
 function bearer(req: FastifyRequest): string | null {
   const h = req.headers.authorization;
@@ -105,52 +96,20 @@ export async function startServer(config: Config): Promise<RunningServer> {
     return serveApp(config.appDir, req, reply);
   });
 
-  // A build made for another deployment is refused before it reaches any data.
-  // A callback hook: every request passes here, and an async one costs a promise each.
+  // A build made for another deployment, or one speaking another protocol version, is refused
+  // before it reaches any data. A callback hook: every request passes here, and an async one
+  // costs a promise each.
+  const version = String(PROTOCOL_VERSION);
   app.addHook('onRequest', (req, _reply, done) => {
-    if (
-      req.url.startsWith('/api/') &&
-      (req.headers[HEADER_API_KEY] !== config.apiKey || req.headers[HEADER_PROJECT_ID] !== config.projectId)
-    )
+    if (!req.url.startsWith('/api/')) return done();
+    if (req.headers[HEADER_API_KEY] !== config.apiKey || req.headers[HEADER_PROJECT_ID] !== config.projectId)
       return done(new CloudError('invalid-api-key', 'this app is not configured for this server'));
+    if (req.headers[HEADER_PROTOCOL] !== version)
+      return done(new CloudError('unsupported-version', `this server speaks protocol version ${version}`));
     done();
   });
 
-  app.post(routes.getDoc, async (req): Promise<GetDocResponse> => {
-    const body = isBody(req.body) ? req.body : fail('invalid-argument', 'expected a JSON object');
-    const collection = checkCollection(body.collection);
-    const id = checkDocId(body.id);
-    const viewer = await ctx.viewerOf(await ctx.sessionOf(req));
-    rules.checkGet(viewer, collection, id);
-    const doc = await store.get(collection, id);
-    if (!doc) return { doc: null };
-    const data = rules.project(viewer, collection, doc);
-    if (!data) fail('permission-denied', 'you may not read this document');
-    return { doc: { id: doc.id, data } };
-  });
-
-  app.post(routes.query, async (req): Promise<QueryResponse> => {
-    const body = isBody(req.body) ? req.body : fail('invalid-argument', 'expected a JSON object');
-    const query = checkQuery(body.query);
-    const viewer = await ctx.viewerOf(await ctx.sessionOf(req));
-    rules.checkQuery(viewer, query);
-    const docs = await store.query(query);
-    const out: QueryResponse['docs'] = [];
-    for (const doc of docs) {
-      const data = rules.project(viewer, query.collection, doc);
-      if (data) out.push({ id: doc.id, data });
-    }
-    return { docs: out };
-  });
-
-  app.post(routes.commit, async (req) => {
-    const body = isBody(req.body) ? req.body : fail('invalid-argument', 'expected a JSON object');
-    const writes: Write[] = checkWrites(body.writes);
-    const viewer = await ctx.viewerOf(await ctx.sessionOf(req));
-    await ctx.commitAs(viewer, writes);
-    return {};
-  });
-
+  registerDocumentRoutes(app, ctx);
   registerAuthRoutes(app, ctx);
   registerFileRoutes(app, ctx);
 

@@ -2,7 +2,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import WebSocket from 'ws';
-import { CLOSE_UNAUTHENTICATED, routes } from '@vk/protocol';
+import { CLOSE_UNAUTHENTICATED, PROTOCOL_VERSION, routes } from '@vk/protocol';
 import { resetLinkOf } from './auth/testMail.js';
 import { request, signedIn, testServer, type TestServer } from '@vk/testkit/serverRig.js';
 import { pgTestDatabase } from '@vk/testkit/pg.js';
@@ -33,7 +33,7 @@ async function liveSocket(server: TestServer, token: string) {
     ws.once('error', reject);
   });
   const { apiKey, projectId } = server.ctx.config;
-  ws.send(JSON.stringify({ t: 'auth', token, apiKey, projectId }));
+  ws.send(JSON.stringify({ t: 'auth', protocol: PROTOCOL_VERSION, token, apiKey, projectId }));
   const received = (t: string, id?: number) =>
     expect.poll(() => messages.some((m) => m.t === t && m.id === id), { timeout: 5000 }).toBe(true);
   await received('ready');

@@ -7,6 +7,7 @@ const STATUS: Partial<Record<ErrorCode, number>> = {
   'invalid-format': 400,
   'invalid-action-code': 400,
   'invalid-api-key': 401,
+  'unsupported-version': 426,
   unauthenticated: 401,
   'invalid-credential': 401,
   'requires-recent-login': 401,

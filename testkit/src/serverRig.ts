@@ -1,7 +1,7 @@
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import { HEADER_API_KEY, HEADER_PROJECT_ID, type Write } from '@vk/protocol';
+import { HEADER_API_KEY, HEADER_PROJECT_ID, HEADER_PROTOCOL, PROTOCOL_VERSION, type Write } from '@vk/protocol';
 import { startServer, type RunningServer } from '@vk/server/app.js';
 import { loadConfig, type Config } from '@vk/server/config.js';
 import { pgTestDatabase } from './pg.js';
@@ -55,7 +55,11 @@ export async function engineServer(engine: Engine, overrides: Partial<Config> = 
   }
 }
 
-export const apiHeaders = { [HEADER_API_KEY]: 'vk-local-api-key', [HEADER_PROJECT_ID]: 'vamra-kortel' };
+export const apiHeaders = {
+  [HEADER_API_KEY]: 'vk-local-api-key',
+  [HEADER_PROJECT_ID]: 'vamra-kortel',
+  [HEADER_PROTOCOL]: String(PROTOCOL_VERSION),
+};
 
 export interface Reply {
   status: number;

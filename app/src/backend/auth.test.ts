@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { routes } from '@vk/protocol';
-import { Http } from './http.js';
+import { api, type Route } from '@vk/protocol';
+import { Http, type CallOptions } from './http.js';
 import { DEFAULT_SETTINGS, type Backend } from './index.js';
 import { MemoryStore, PASSWORD, Recorder, TestCloud } from '@vk/testkit/appRig.js';
 
@@ -16,8 +16,8 @@ afterAll(async () => {
 });
 
 /** A call made from somewhere else than the client under test. */
-const elsewhere = (route: string, token: string | null, json: unknown = {}) =>
-  new Http(cloud.url, DEFAULT_SETTINGS, () => null).call<object>('POST', route, { token, json });
+const elsewhere = <R extends Route>(route: R, options: CallOptions<R>) =>
+  new Http(cloud.url, DEFAULT_SETTINGS, () => null).call(route, options);
 
 async function codeOf(p: Promise<unknown>): Promise<string> {
   const err = await p.then(
@@ -59,9 +59,7 @@ describe('auth state', () => {
     const b = await cloud.signedIn(email());
     const token = b.auth.token!;
     await b.auth.signOut();
-    expect(await codeOf(new Http(cloud.url, DEFAULT_SETTINGS, () => token).call('GET', routes.me))).toBe(
-      'unauthenticated',
-    );
+    expect(await codeOf(new Http(cloud.url, DEFAULT_SETTINGS, () => token).call(api.me, {}))).toBe('unauthenticated');
   });
 });
 
@@ -108,7 +106,7 @@ describe('the session across page loads', () => {
     const first = await cloud.client(storage);
     await first.auth.createAccount(email(), PASSWORD);
     first.close();
-    await elsewhere(routes.signOut, first.auth.token);
+    await elsewhere(api.signOut, { token: first.auth.token });
 
     const reloaded = await cloud.client(storage);
     expect(reloaded.auth.currentUser).toBeNull();
@@ -154,15 +152,15 @@ describe('with the cloud stopped', () => {
 
 describe('a session ended elsewhere signs this client out', () => {
   it.each([
-    ['its token is revoked', async (b: Backend) => void (await elsewhere(routes.signOut, b.auth.token))],
+    ['its token is revoked', async (b: Backend) => void (await elsewhere(api.signOut, { token: b.auth.token }))],
     [
       'the password is changed on another device',
       async (b: Backend, address: string) => {
         const other = await cloud.client();
         await other.auth.signIn(address, PASSWORD);
-        await elsewhere(routes.changePassword, other.auth.token, {
-          currentPassword: PASSWORD,
-          newPassword: 'another-pass-77',
+        await elsewhere(api.changePassword, {
+          token: other.auth.token,
+          json: { currentPassword: PASSWORD, newPassword: 'another-pass-77' },
         });
       },
     ],

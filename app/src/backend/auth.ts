@@ -1,4 +1,4 @@
-import { routes, type AccountUser, type MeResponse, type SignedIn } from '@vk/protocol';
+import { api, parseWith, signedInSchema, type AccountUser, type SignedIn } from '@vk/protocol';
 import { BackendError } from './errors.js';
 import type { Http } from './http.js';
 import type { LiveClient } from './live.js';
@@ -14,23 +14,16 @@ interface Session {
   user: User;
 }
 
-const isText = (v: unknown) => v === null || typeof v === 'string';
-
 function parseSession(raw: string): Session | null {
-  let v: unknown;
+  let stored: unknown;
   try {
-    v = JSON.parse(raw);
+    stored = JSON.parse(raw);
   } catch {
     return null;
   }
-  const s = v as Partial<Session> | null;
-  const u = s?.user as Partial<User> | undefined;
-  if (typeof s?.token !== 'string' || typeof u?.uid !== 'string') return null;
-  if (!isText(u.email) || !isText(u.displayName) || !isText(u.phoneNumber)) return null;
-  return {
-    token: s.token,
-    user: { uid: u.uid, email: u.email!, displayName: u.displayName!, phoneNumber: u.phoneNumber! },
-  };
+  // Remembered as the cloud handed it over at sign-in.
+  const session = parseWith(signedInSchema, stored);
+  return session.ok ? session.value : null;
 }
 
 /** E-mail and password accounts, and the one session of this client. */
@@ -60,7 +53,8 @@ export class Auth {
   /**
    * Picks up the session remembered by an earlier page load and checks it with the cloud.
    * A cloud that cannot be reached keeps it: the live socket keeps trying, and signs out if
-   * the cloud then refuses the token.
+   * the cloud then refuses the token. So does a cloud that no longer speaks this build's
+   * protocol: the page is offered a reload, and the session is still there after it.
    */
   async restore(): Promise<void> {
     const raw = this.storage.getItem(this.storageKey);
@@ -72,7 +66,7 @@ export class Auth {
     }
     let session = remembered;
     try {
-      const me = await this.http.call<MeResponse>('GET', routes.me, { token: remembered.token });
+      const me = await this.http.call(api.me, { token: remembered.token });
       session = { token: remembered.token, user: me.user };
       this.storage.setItem(this.storageKey, JSON.stringify(session));
     } catch (err) {
@@ -88,18 +82,18 @@ export class Auth {
   }
 
   async signIn(email: string, password: string): Promise<User> {
-    const res = await this.http.call<SignedIn>('POST', routes.signIn, { json: { email, password }, token: null });
+    const res = await this.http.call(api.signIn, { json: { email, password }, token: null });
     return this.remember(res);
   }
 
   /** Creates the account and signs it in. */
   async createAccount(email: string, password: string): Promise<User> {
-    const res = await this.http.call<SignedIn>('POST', routes.register, { json: { email, password }, token: null });
+    const res = await this.http.call(api.register, { json: { email, password }, token: null });
     return this.remember(res);
   }
 
   async sendPasswordResetEmail(email: string): Promise<void> {
-    await this.http.call<object>('POST', routes.sendReset, { json: { email }, token: null });
+    await this.http.call(api.sendReset, { json: { email }, token: null });
   }
 
   /**
@@ -110,7 +104,7 @@ export class Auth {
     const session = this.session;
     if (!session) return;
     try {
-      await this.http.call<object>('POST', routes.signOut, { token: session.token });
+      await this.http.call(api.signOut, { token: session.token });
     } catch (err) {
       // Already ended on the cloud's side: that is what was asked for.
       if (!(err instanceof BackendError && err.code === 'unauthenticated')) throw err;

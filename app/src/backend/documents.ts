@@ -1,10 +1,8 @@
 import {
-  routes,
+  api,
   type FilterOp,
-  type GetDocResponse,
   type Precondition,
   type Query,
-  type QueryResponse,
   type WireDoc,
   type WireFields,
   type Write,
@@ -146,9 +144,7 @@ export class Documents {
   }
 
   async getDoc(ref: DocRef): Promise<DocSnapshot> {
-    const res = await this.http.call<GetDocResponse>('POST', routes.getDoc, {
-      json: { collection: ref.collection, id: ref.id },
-    });
+    const res = await this.http.call(api.getDoc, { json: { collection: ref.collection, id: ref.id } });
     return new Snapshot(ref.id, res.doc?.data);
   }
 
@@ -163,7 +159,7 @@ export class Documents {
   }
 
   async getDocs(query: QueryRef): Promise<DocSnapshot[]> {
-    const res = await this.http.call<QueryResponse>('POST', routes.query, { json: { query } });
+    const res = await this.http.call(api.query, { json: { query } });
     return res.docs.map(snapshotOf);
   }
 
@@ -199,7 +195,7 @@ export class Documents {
 
   batch(): WriteBatch {
     return new WriteBatch(async (writes) => {
-      await this.http.call<object>('POST', routes.commit, { json: { writes } });
+      await this.http.call(api.commit, { json: { writes } });
     });
   }
 }

@@ -1,41 +1,63 @@
-import { HEADER_API_KEY, HEADER_PROJECT_ID, isErrorCode, type ErrorBody } from '@vk/protocol';
+import {
+  errorBodySchema,
+  HEADER_API_KEY,
+  HEADER_PROJECT_ID,
+  HEADER_PROTOCOL,
+  parseWith,
+  PROTOCOL_VERSION,
+  type GenericSchema,
+  type InferInput,
+  type ReplyOf,
+  type Route,
+} from '@vk/protocol';
 import { BackendError, networkError } from './errors.js';
 
-export interface CallOptions {
-  json?: unknown;
-  blob?: Blob;
+type BodyOption<B> = B extends 'bytes' ? { blob: Blob } : B extends GenericSchema ? { json: InferInput<B> } : unknown;
+type QueryOption<Q> = Q extends GenericSchema ? { query: InferInput<Q> } : unknown;
+
+/** What a call of `R` sends: its JSON body, its raw bytes and its query string, as the route takes them. */
+export type CallOptions<R extends Route> = {
   /** the bearer token; the signed-in session's when omitted, none when null */
   token?: string | null;
-}
+} & BodyOption<R['body']> &
+  QueryOption<R['query']>;
 
-/** JSON calls to the cloud: deployment headers, the bearer token, and every failure as a `BackendError`. */
+/**
+ * JSON calls to the cloud along the protocol's route table: deployment and protocol headers, the
+ * bearer token, each answer checked against the route's reply, and every failure as a `BackendError`.
+ */
 export class Http {
   constructor(
     private readonly base: string,
     private readonly deployment: { apiKey: string; projectId: string },
     private readonly sessionToken: () => string | null,
+    /** The cloud no longer speaks this build's protocol: only a newer page can go on. */
+    private readonly onOutdated: () => void = () => {},
   ) {}
 
-  async call<T>(method: 'GET' | 'POST' | 'PUT', route: string, options: CallOptions = {}): Promise<T> {
+  async call<R extends Route>(route: R, options: CallOptions<R>): Promise<ReplyOf<R>> {
+    const sent = options as { token?: string | null; json?: unknown; blob?: Blob; query?: Record<string, string> };
     const headers: Record<string, string> = {
       [HEADER_API_KEY]: this.deployment.apiKey,
       [HEADER_PROJECT_ID]: this.deployment.projectId,
+      [HEADER_PROTOCOL]: String(PROTOCOL_VERSION),
     };
-    const token = options.token === undefined ? this.sessionToken() : options.token;
+    const token = sent.token === undefined ? this.sessionToken() : sent.token;
     if (token) headers.authorization = `Bearer ${token}`;
     let body: string | Blob | undefined;
-    if (options.json !== undefined) {
+    if (sent.json !== undefined) {
       headers['content-type'] = 'application/json';
-      body = JSON.stringify(options.json);
-    } else if (options.blob !== undefined) {
-      headers['content-type'] = options.blob.type || 'application/octet-stream';
-      body = options.blob;
+      body = JSON.stringify(sent.json);
+    } else if (sent.blob !== undefined) {
+      headers['content-type'] = sent.blob.type || 'application/octet-stream';
+      body = sent.blob;
     }
+    const address = sent.query ? `${route.path}?${new URLSearchParams(sent.query)}` : route.path;
 
     let status: number;
     let text: string;
     try {
-      const res = await fetch(this.base + route, { method, headers, body });
+      const res = await fetch(this.base + address, { method: route.method, headers, body });
       status = res.status;
       text = await res.text();
     } catch (err) {
@@ -49,12 +71,19 @@ export class Http {
       parsed = undefined;
     }
     if (status < 200 || status > 299) {
-      const error = (parsed as Partial<ErrorBody> | undefined)?.error;
-      if (error && isErrorCode(error.code)) throw new BackendError(error.code, String(error.message));
+      const refusal = parseWith(errorBodySchema, parsed);
+      if (refusal.ok) {
+        const { code, message } = refusal.value.error;
+        if (code === 'unsupported-version') this.onOutdated();
+        throw new BackendError(code, message);
+      }
       // Not the cloud's own answer: a proxy or a server in trouble.
       throw new BackendError(status >= 500 ? 'unavailable' : 'internal', `the cloud answered with status ${status}`);
     }
     if (parsed === undefined) throw new BackendError('internal', 'the cloud sent an answer that is not JSON');
-    return parsed as T;
+    const reply = parseWith(route.reply, parsed);
+    if (!reply.ok)
+      throw new BackendError('internal', `the cloud's answer to ${route.path} is not of its shape: ${reply.message}`);
+    return reply.value;
   }
 }

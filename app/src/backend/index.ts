@@ -6,6 +6,7 @@ import { Files } from './files.js';
 import { Http } from './http.js';
 import { LiveClient, type SocketFactory } from './live.js';
 import type { BackendSettings } from './settings.js';
+import { Broadcast, type Stream } from './stream.js';
 
 export type { Auth, KeyValueStore, User } from './auth.js';
 export type {
@@ -30,6 +31,11 @@ export interface Backend {
   readonly docs: Documents;
   readonly auth: Auth;
   readonly files: Files;
+  /**
+   * False, then true once the cloud has refused this build's protocol version (a deploy
+   * happened while the page was open): from then on only loading the page again helps.
+   */
+  readonly outdated: Stream<boolean>;
   /** Closes the live socket for good. */
   close(): void;
 }
@@ -68,6 +74,15 @@ export async function openBackend(settings: BackendSettings, options: BackendOpt
   if (!connect) throw new BackendError('invalid-argument', 'no WebSocket here: pass one in the options');
   if (!storage) throw new BackendError('invalid-argument', 'no localStorage here: pass a store in the options');
 
+  const outdated = new Broadcast<boolean>();
+  outdated.next(false);
+  let refused = false;
+  const onOutdated = () => {
+    if (refused) return;
+    refused = true;
+    outdated.next(true);
+  };
+
   let auth: Auth | null = null;
   const live = new LiveClient({
     url: liveUrl,
@@ -75,8 +90,9 @@ export async function openBackend(settings: BackendSettings, options: BackendOpt
     projectId: settings.projectId,
     connect,
     onSessionEnded: (token) => auth?.sessionEnded(token),
+    onOutdated,
   });
-  const http = new Http(origin, settings, () => auth?.token ?? null);
+  const http = new Http(origin, settings, () => auth?.token ?? null, onOutdated);
   auth = new Auth(http, live, storage, `vk.session.${settings.projectId}.${settings.appId}`);
   const docs = new Documents(http, live);
   const files = new Files(http);
@@ -86,5 +102,5 @@ export async function openBackend(settings: BackendSettings, options: BackendOpt
     live.close();
     throw err;
   }
-  return { docs, auth, files, close: () => live.close() };
+  return { docs, auth, files, outdated: outdated.stream(), close: () => live.close() };
 }

@@ -1,6 +1,8 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Backend, DocSnapshot } from './index.js';
-import { Recorder, TestCloud, sessionData } from '@vk/testkit/appRig.js';
+import { WebSocket } from 'ws';
+import { PROTOCOL_VERSION } from '@vk/protocol';
+import { DEFAULT_SETTINGS, openBackend, type Backend, type DocSnapshot } from './index.js';
+import { MemoryStore, PASSWORD, Recorder, TestCloud, sessionData } from '@vk/testkit/appRig.js';
 import { toWireWriteData } from './values.js';
 
 let cloud: TestCloud;
@@ -185,5 +187,43 @@ describe('after the connection drops', () => {
       [true, '0790000000'],
     ]);
     expect(profile.errors).toEqual([]);
+  });
+});
+
+describe('a cloud that does not speak the protocol of the page', () => {
+  it('is told to the app, which keeps the session and stops opening sockets', async () => {
+    const signedUp = await cloud.signedIn('left-open@example.com');
+    const storage = new MemoryStore();
+    const address = signedUp.auth.currentUser!.email!;
+    let sockets = 0;
+    // A page of another build: its socket signs in speaking the next version.
+    const b: Backend = await openBackend(
+      { ...DEFAULT_SETTINGS, storageBucket: cloud.url },
+      {
+        storage,
+        webSocket: (url) => {
+          sockets++;
+          const ws = new WebSocket(url);
+          const send = ws.send.bind(ws);
+          ws.send = (data: string) =>
+            send(data.replace(`"protocol":${PROTOCOL_VERSION}`, `"protocol":${PROTOCOL_VERSION + 1}`));
+          return ws;
+        },
+      },
+    );
+    try {
+      const outdated = new Recorder(b.outdated);
+      await outdated.nth(1);
+      await b.auth.signIn(address, PASSWORD);
+      await outdated.nth(2);
+      expect(outdated.values).toEqual([false, true]);
+      // A reconnect would come within a second; there is none, and the session stays.
+      await new Promise((resolve) => setTimeout(resolve, 1500));
+      expect(sockets).toBe(1);
+      expect(b.auth.currentUser?.email).toBe(address);
+      expect(storage.items.size).toBe(1);
+    } finally {
+      b.close();
+    }
   });
 });

@@ -1,13 +1,15 @@
 import {
   CLOSE_UNAUTHENTICATED,
+  CLOSE_UNSUPPORTED_VERSION,
   compareDocs,
-  isErrorCode,
+  parseWith,
+  PROTOCOL_VERSION,
   queryKey,
+  serverMessageSchema,
   valuesEqual,
   type ClientMessage,
   type DocChange,
   type ListenTarget,
-  type ServerMessage,
   type WireDoc,
   type WireFields,
 } from '@vk/protocol';
@@ -38,6 +40,8 @@ export interface LiveOptions {
   connect: SocketFactory;
   /** The cloud closed the socket of this token as signed out (revoked, expired, disabled). */
   onSessionEnded(token: string): void;
+  /** The cloud does not speak this build's protocol: the socket stays closed until the page is loaded again. */
+  onOutdated(): void;
 }
 
 const RETRY_BASE_MS = 500;
@@ -150,7 +154,13 @@ export class LiveClient {
     // The token goes in the first message, never in the address (addresses end up in logs).
     socket.onopen = () => {
       if (this.socket === socket)
-        this.send({ t: 'auth', token, apiKey: this.options.apiKey, projectId: this.options.projectId });
+        this.send({
+          t: 'auth',
+          protocol: PROTOCOL_VERSION,
+          token,
+          apiKey: this.options.apiKey,
+          projectId: this.options.projectId,
+        });
     };
     socket.onmessage = (event) => {
       if (this.socket === socket) this.receive(event.data);
@@ -162,6 +172,7 @@ export class LiveClient {
       this.socket = null;
       this.ready = false;
       if (event.code === CLOSE_UNAUTHENTICATED) this.options.onSessionEnded(token);
+      else if (event.code === CLOSE_UNSUPPORTED_VERSION) this.options.onOutdated();
       else this.scheduleReconnect();
     };
   }
@@ -192,10 +203,14 @@ export class LiveClient {
   }
 
   private receive(data: unknown): void {
-    let message: ServerMessage;
+    let json: unknown;
     try {
-      message = JSON.parse(String(data)) as ServerMessage;
+      json = JSON.parse(String(data));
     } catch {
+      json = undefined;
+    }
+    const parsed = parseWith(serverMessageSchema, json);
+    if (!parsed.ok) {
       // Not the cloud's protocol: start over on a fresh connection.
       const socket = this.socket!;
       this.socket = null;
@@ -204,6 +219,7 @@ export class LiveClient {
       this.scheduleReconnect();
       return;
     }
+    const message = parsed.value;
     switch (message.t) {
       case 'ready':
         this.ready = true;
@@ -222,7 +238,7 @@ export class LiveClient {
         // The cloud has ended this listen.
         this.targets.delete(t.key);
         this.byId.delete(t.id);
-        t.out.error(new BackendError(isErrorCode(message.code) ? message.code : 'internal', message.message));
+        t.out.error(new BackendError(message.code, message.message));
         return;
       }
     }

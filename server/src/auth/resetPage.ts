@@ -1,5 +1,5 @@
 import { createHash } from 'node:crypto';
-import { HEADER_API_KEY, HEADER_PROJECT_ID, routes } from '@vk/protocol';
+import { HEADER_API_KEY, HEADER_PROJECT_ID, HEADER_PROTOCOL, PROTOCOL_VERSION, routes } from '@vk/protocol';
 
 // The page a reset e-mail links to. The token arrives in the fragment, which browsers
 // never send to a server nor put in a Referer header. Script and style are fixed texts
@@ -42,6 +42,7 @@ const SCRIPT = `
     'invalid-action-code': 'انتهت صلاحية الرابط أو سبق استخدامه. اطلب رابطاً جديداً من التطبيق.',
     'weak-password': 'كلمة المرور قصيرة جداً (6 خانات على الأقل)',
     'too-many-requests': 'محاولات كثيرة، حاول مجدداً بعد قليل',
+    'unsupported-version': 'تم تحديث الصفحة، أعد تحميلها ثم حاول مجدداً',
   };
   if (!token) {
     form.hidden = true;
@@ -62,6 +63,7 @@ const SCRIPT = `
           'content-type': 'application/json',
           ${JSON.stringify(HEADER_API_KEY)}: document.body.dataset.apiKey,
           ${JSON.stringify(HEADER_PROJECT_ID)}: document.body.dataset.projectId,
+          ${JSON.stringify(HEADER_PROTOCOL)}: ${JSON.stringify(String(PROTOCOL_VERSION))},
         },
         body: JSON.stringify({ token, password }),
       });

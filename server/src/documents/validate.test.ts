@@ -1,7 +1,16 @@
 import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
+import {
+  afterAuthMessageSchema,
+  api,
+  authMessageSchema,
+  listenTargetSchema,
+  PROTOCOL_VERSION,
+  querySchema,
+  writesSchema,
+} from '@vk/protocol';
 import { CloudError } from '../errors.js';
-import { checkQuery, checkWrites } from './validate.js';
+import { parsed } from './validate.js';
 
 const code = (fn: () => unknown) => {
   try {
@@ -13,6 +22,8 @@ const code = (fn: () => unknown) => {
 };
 
 const t = (ms: number) => ({ $time: ms });
+const checkWrites = (v: unknown) => parsed(writesSchema, v);
+const checkQuery = (v: unknown) => parsed(querySchema, v);
 
 describe('writes', () => {
   it.each([
@@ -133,5 +144,69 @@ describe('queries', () => {
       }),
       { numRuns: 2000 },
     );
+  });
+});
+
+describe('the other bodies and messages a client sends', () => {
+  const auth = { t: 'auth', protocol: PROTOCOL_VERSION, token: 'tok', apiKey: 'k', projectId: 'p' };
+  const doc = { doc: { collection: 'users', id: 'u1' } };
+  it.each([
+    ['credentials', api.signIn.body, { email: 'a@example.com', password: 'secret-pass' }, 'accepted'],
+    ['credentials as a list', api.signIn.body, ['a@example.com', 'secret-pass'], 'invalid-argument'],
+    [
+      'credentials with an extra key',
+      api.register.body,
+      { email: 'a', password: 'b', isAdmin: true },
+      'invalid-argument',
+    ],
+    ['a password that is a number', api.register.body, { email: 'a', password: 123456 }, 'invalid-argument'],
+    ['an e-mail that is an operator', api.sendReset.body, { email: { $ne: '' } }, 'invalid-argument'],
+    ['an over-long token', api.confirmReset.body, { token: 'A'.repeat(2049), password: 'p' }, 'invalid-argument'],
+    ['a password change without the new one', api.changePassword.body, { currentPassword: 'p' }, 'invalid-argument'],
+    ['a document read', api.getDoc.body, { collection: 'fields', id: 'f1' }, 'accepted'],
+    ['a document read of a path', api.getDoc.body, { collection: 'fields', id: '../users/x' }, 'invalid-argument'],
+    [
+      'a document read with an extra key',
+      api.getDoc.body,
+      { collection: 'fields', id: 'f1', x: 1 },
+      'invalid-argument',
+    ],
+    ['a commit of no list', api.commit.body, { writes: 'all' }, 'invalid-argument'],
+    ['a query body without its query', api.query.body, {}, 'invalid-argument'],
+    ['a file path', api.upload.query, { path: 'profiles/u1.jpg' }, 'accepted'],
+    ['a file path of another shape', api.upload.query, { path: 'profiles/../u1.jpg' }, 'invalid-argument'],
+    [
+      'a file path given twice',
+      api.downloadUrl.query,
+      { path: ['profiles/a.jpg', 'profiles/b.jpg'] },
+      'invalid-argument',
+    ],
+    ['a listen on a document', listenTargetSchema, doc, 'accepted'],
+    ['a listen on a query', listenTargetSchema, { query: { collection: 'fields', where: [] } }, 'accepted'],
+    ['a listen on both', listenTargetSchema, { ...doc, query: { collection: 'fields' } }, 'invalid-argument'],
+    ['a listen on a document with an extra key', listenTargetSchema, { doc: { ...doc.doc, x: 1 } }, 'invalid-argument'],
+    ['a listen on a bad query', listenTargetSchema, { query: { collection: 'fields', limit: 0 } }, 'invalid-argument'],
+    ['the auth message', authMessageSchema, auth, 'accepted'],
+    [
+      'an auth message of another version',
+      authMessageSchema,
+      { ...auth, protocol: PROTOCOL_VERSION + 1 },
+      'invalid-argument',
+    ],
+    ['an auth message without a version', authMessageSchema, { ...auth, protocol: undefined }, 'invalid-argument'],
+    ['an auth message with a token that is not text', authMessageSchema, { ...auth, token: 42 }, 'invalid-argument'],
+    ['a listen, its target read later', afterAuthMessageSchema, { t: 'listen', id: 3, target: 'anything' }, 'accepted'],
+    ['an unlisten', afterAuthMessageSchema, { t: 'unlisten', id: 3 }, 'accepted'],
+    ['a listen with a negative id', afterAuthMessageSchema, { t: 'listen', id: -1, target: doc }, 'invalid-argument'],
+    [
+      'a listen with a fractional id',
+      afterAuthMessageSchema,
+      { t: 'listen', id: 1.5, target: doc },
+      'invalid-argument',
+    ],
+    ['a listen without a target', afterAuthMessageSchema, { t: 'listen', id: 1 }, 'invalid-argument'],
+    ['a second auth', afterAuthMessageSchema, auth, 'invalid-argument'],
+  ])('%s', (_name, schema, input, expected) => {
+    expect(code(() => parsed(schema!, input))).toBe(expected);
   });
 });

@@ -1,18 +1,11 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
-import { MAX_UPLOAD_BYTES, routes, type UrlResponse } from '@vk/protocol';
+import { api, MAX_UPLOAD_BYTES, routes } from '@vk/protocol';
 import type { Ctx } from '../context.js';
 import { fail } from '../errors.js';
+import { queryOf, serve } from '../routing.js';
 import { parseFilePath } from '../rules/files.js';
 import { imageTypeOf } from './imageType.js';
 import type { StoredFile } from './types.js';
-
-/** The `path` of a query string as Fastify decoded it (once), when it is one of the three shapes. */
-function filePathOf(req: FastifyRequest): string {
-  const p = (req.query as Record<string, unknown>).path;
-  if (typeof p !== 'string' || !parseFilePath(p))
-    fail('invalid-argument', 'path must be a profile, field or payment screenshot picture');
-  return p;
-}
 
 function downloadUrl(ctx: Ctx, req: FastifyRequest, file: StoredFile): string {
   const base = ctx.config.publicUrl || `${req.protocol}://${req.host}`;
@@ -26,28 +19,28 @@ export function registerFileRoutes(app: FastifyInstance, ctx: Ctx): void {
     scope.addContentTypeParser(/^image\/[\w.+-]+/, { parseAs: 'buffer' }, rawBody);
     scope.addContentTypeParser('application/octet-stream', { parseAs: 'buffer' }, rawBody);
 
-    scope.put(
-      routes.upload,
+    serve(
+      scope,
+      api.upload,
       {
         bodyLimit: MAX_UPLOAD_BYTES,
         // Who may write where is settled before a byte of the body is read.
         onRequest: async (req) => {
           const viewer = await ctx.viewerOf(await ctx.sessionOf(req));
-          await ctx.rules.checkUpload(viewer, filePathOf(req), ctx.store);
+          await ctx.rules.checkUpload(viewer, queryOf(api.upload, req).path, ctx.store);
         },
       },
-      async (req): Promise<UrlResponse> => {
+      async (req, _body, { path }) => {
         const body = Buffer.isBuffer(req.body)
           ? req.body
           : fail('invalid-format', 'send the picture as the raw request body');
-        const file = await ctx.files.put(filePathOf(req), body, imageTypeOf(body));
+        const file = await ctx.files.put(path, body, imageTypeOf(body));
         return { url: downloadUrl(ctx, req, file) };
       },
     );
 
-    scope.get(routes.downloadUrl, async (req): Promise<UrlResponse> => {
+    serve(scope, api.downloadUrl, {}, async (req, _body, { path }) => {
       const viewer = await ctx.viewerOf(await ctx.sessionOf(req));
-      const path = filePathOf(req);
       ctx.rules.checkDownloadUrl(viewer, path);
       const file = (await ctx.files.stat(path)) ?? fail('object-not-found', 'there is no file at this path');
       return { url: downloadUrl(ctx, req, file) };

@@ -5,8 +5,10 @@ import {
   CLOSE_BAD_MESSAGE,
   CLOSE_SLOW_CONSUMER,
   CLOSE_UNAUTHENTICATED,
+  CLOSE_UNSUPPORTED_VERSION,
   MAX_CLIENT_MESSAGE_BYTES,
   MAX_LISTENS_PER_SOCKET,
+  PROTOCOL_VERSION,
   routes,
   type DocChange,
   type ListenTarget,
@@ -61,7 +63,7 @@ class Client {
 
   static async signedIn(token: string): Promise<Client> {
     const c = await Client.open();
-    c.send({ t: 'auth', token, apiKey: API_KEY, projectId: PROJECT_ID });
+    c.send({ t: 'auth', protocol: PROTOCOL_VERSION, token, apiKey: API_KEY, projectId: PROJECT_ID });
     await c.take((m) => m.t === 'ready');
     return c;
   }
@@ -149,7 +151,7 @@ describe('signing in', () => {
   it('handles listens sent right behind the auth message, after ready', async () => {
     const { uid, token } = await account();
     const c = await Client.open();
-    c.send({ t: 'auth', token, apiKey: API_KEY, projectId: PROJECT_ID });
+    c.send({ t: 'auth', protocol: PROTOCOL_VERSION, token, apiKey: API_KEY, projectId: PROJECT_ID });
     c.send({ t: 'listen', id: 1, target: { doc: { collection: 'users', id: uid } } });
     c.send({ t: 'listen', id: 2, target: byUser(uid) });
     await c.changes(2);
@@ -172,18 +174,33 @@ describe('signing in', () => {
     ['a listen before signing in', () => ({ t: 'listen', id: 1, target: byUser('x') }), CLOSE_UNAUTHENTICATED],
     [
       'a wrong token',
-      () => ({ t: 'auth', token: 'not-a-token', apiKey: API_KEY, projectId: PROJECT_ID }),
+      () => ({ t: 'auth', protocol: PROTOCOL_VERSION, token: 'not-a-token', apiKey: API_KEY, projectId: PROJECT_ID }),
       CLOSE_UNAUTHENTICATED,
     ],
     [
       'another deployment',
-      (token: string) => ({ t: 'auth', token, apiKey: 'other-key', projectId: PROJECT_ID }),
+      (token: string) => ({ t: 'auth', protocol: PROTOCOL_VERSION, token, apiKey: 'other-key', projectId: PROJECT_ID }),
       CLOSE_UNAUTHENTICATED,
     ],
     [
       'a token that is not text',
-      () => ({ t: 'auth', token: 42, apiKey: API_KEY, projectId: PROJECT_ID }),
+      () => ({ t: 'auth', protocol: PROTOCOL_VERSION, token: 42, apiKey: API_KEY, projectId: PROJECT_ID }),
       CLOSE_BAD_MESSAGE,
+    ],
+    [
+      'another protocol version',
+      (token: string) => ({ t: 'auth', protocol: PROTOCOL_VERSION + 1, token, apiKey: API_KEY, projectId: PROJECT_ID }),
+      CLOSE_UNSUPPORTED_VERSION,
+    ],
+    [
+      'no protocol version, as pages from before it sent',
+      (token: string) => ({ t: 'auth', token, apiKey: API_KEY, projectId: PROJECT_ID }),
+      CLOSE_UNSUPPORTED_VERSION,
+    ],
+    [
+      'another version whose auth has another shape',
+      (token: string) => ({ t: 'auth', protocol: PROTOCOL_VERSION + 1, session: { token } }),
+      CLOSE_UNSUPPORTED_VERSION,
     ],
     ['broken JSON', () => '{"t":"auth",', CLOSE_BAD_MESSAGE],
   ])('closes on %s', async (_name, message, code) => {
@@ -400,7 +417,11 @@ describe('connection upkeep', () => {
   it.each([
     ['an unknown message', { t: 'subscribe', id: 1 }, CLOSE_BAD_MESSAGE],
     ['a listen without an id', { t: 'listen', target: byUser('x') }, CLOSE_BAD_MESSAGE],
-    ['a second auth', { t: 'auth', token: 'x', apiKey: API_KEY, projectId: PROJECT_ID }, CLOSE_BAD_MESSAGE],
+    [
+      'a second auth',
+      { t: 'auth', protocol: PROTOCOL_VERSION, token: 'x', apiKey: API_KEY, projectId: PROJECT_ID },
+      CLOSE_BAD_MESSAGE,
+    ],
     ['a binary frame', Buffer.from('{}'), CLOSE_BAD_MESSAGE],
     ['a message over the size limit', 'x'.repeat(MAX_CLIENT_MESSAGE_BYTES + 1), 1009],
   ])('closes on %s', async (_name, message, code) => {

@@ -2,11 +2,17 @@ import type http from 'node:http';
 import type { Duplex } from 'node:stream';
 import { WebSocket, WebSocketServer, type RawData } from 'ws';
 import {
+  afterAuthMessageSchema,
+  authMessageSchema,
   CLOSE_BAD_MESSAGE,
   CLOSE_SLOW_CONSUMER,
   CLOSE_UNAUTHENTICATED,
+  CLOSE_UNSUPPORTED_VERSION,
+  listenTargetSchema,
   MAX_CLIENT_MESSAGE_BYTES,
   MAX_LISTENS_PER_SOCKET,
+  parseWith,
+  PROTOCOL_VERSION,
   routes,
   type DocChange,
   type ListenTarget,
@@ -16,8 +22,8 @@ import {
 import type { AuthSession, SessionEnded } from '../auth/types.js';
 import type { Config } from '../config.js';
 import type { Ctx } from '../context.js';
-import { checkCollection, checkDocId, checkQuery } from '../docs/validate.js';
-import { CloudError, fail } from '../errors.js';
+import { parsed } from '../documents/validate.js';
+import { CloudError } from '../errors.js';
 import type { Viewer } from '../rules/types.js';
 import { sameFields } from './engine.js';
 import type { LiveChange, LiveSink } from './types.js';
@@ -40,7 +46,6 @@ const MAX_TOKEN_LENGTH = 256;
 type Msg = Record<string, unknown>;
 
 const isObject = (v: unknown): v is Msg => typeof v === 'object' && v !== null && !Array.isArray(v);
-const isListenId = (v: unknown): v is number => Number.isSafeInteger(v) && (v as number) >= 0;
 
 /** What the endpoint shares with every connection. */
 interface Hub {
@@ -79,18 +84,6 @@ function wholeMessage(hub: Hub, changes: LiveChange[], id: number, initial: bool
     if (whole.messages.size < SHARED_MESSAGES) whole.messages.set(key, message);
   }
   return message;
-}
-
-function checkTarget(v: unknown): ListenTarget {
-  if (!isObject(v)) fail('invalid-argument', 'target must be an object');
-  const keys = Object.keys(v);
-  if (keys.length === 1 && keys[0] === 'query') return { query: checkQuery(v.query) };
-  if (keys.length === 1 && keys[0] === 'doc' && isObject(v.doc)) {
-    const extra = Object.keys(v.doc).find((k) => k !== 'collection' && k !== 'id');
-    if (extra === undefined)
-      return { doc: { collection: checkCollection(v.doc.collection), id: checkDocId(v.doc.id) } };
-  }
-  fail('invalid-argument', 'target is {doc: {collection, id}} or {query}');
 }
 
 /** One live read of a connection: projects the engine's changes for its viewer. */
@@ -224,9 +217,12 @@ class Connection {
 
   private authenticate(msg: unknown): void {
     if (!isObject(msg) || msg.t !== 'auth') return this.end(CLOSE_UNAUTHENTICATED, 'the first message must sign in');
-    const { token, apiKey, projectId } = msg;
-    if (typeof token !== 'string' || typeof apiKey !== 'string' || typeof projectId !== 'string')
-      return this.end(CLOSE_BAD_MESSAGE, 'auth carries token, apiKey and projectId');
+    // Read ahead of the rest, whose shape another version may have changed.
+    if (msg.protocol !== PROTOCOL_VERSION)
+      return this.end(CLOSE_UNSUPPORTED_VERSION, `this server speaks protocol version ${PROTOCOL_VERSION}`);
+    const auth = parseWith(authMessageSchema, msg);
+    if (!auth.ok) return this.end(CLOSE_BAD_MESSAGE, 'auth carries protocol, token, apiKey and projectId');
+    const { token, apiKey, projectId } = auth.value;
     const { config } = this.hub.ctx;
     if (apiKey !== config.apiKey || projectId !== config.projectId)
       return this.end(CLOSE_UNAUTHENTICATED, 'this app is not configured for this server');
@@ -283,9 +279,10 @@ class Connection {
     );
   }
 
-  private handle(msg: unknown): void {
-    if (!isObject(msg) || !isListenId(msg.id))
-      return this.end(CLOSE_BAD_MESSAGE, 'expected listen or unlisten with an id');
+  private handle(raw: unknown): void {
+    const parsedMsg = parseWith(afterAuthMessageSchema, raw);
+    if (!parsedMsg.ok) return this.end(CLOSE_BAD_MESSAGE, 'expected listen or unlisten with an id');
+    const msg = parsedMsg.value;
     const id = msg.id;
     if (msg.t === 'unlisten') {
       const l = this.listens.get(id);
@@ -295,7 +292,6 @@ class Connection {
       }
       return;
     }
-    if (msg.t !== 'listen') return this.end(CLOSE_BAD_MESSAGE, 'expected listen or unlisten');
     if (this.listens.has(id)) return this.end(CLOSE_BAD_MESSAGE, `listen ${id} is already open`);
     if (this.listens.size >= MAX_LISTENS_PER_SOCKET)
       return this.sendError(
@@ -305,7 +301,7 @@ class Connection {
     const { rules, live } = this.hub.ctx;
     let target: ListenTarget;
     try {
-      target = checkTarget(msg.target);
+      target = parsed(listenTargetSchema, msg.target);
       if ('doc' in target) rules.checkGet(this.viewer!, target.doc.collection, target.doc.id);
       else rules.checkQuery(this.viewer!, target.query);
     } catch (err) {

@@ -1,7 +1,7 @@
 import fc from 'fast-check';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { routes } from '@vk/protocol';
-import { request, signedIn, testServer } from '@vk/testkit/serverRig.js';
+import { HEADER_PROTOCOL, PROTOCOL_VERSION, routes } from '@vk/protocol';
+import { apiHeaders, request, signedIn, testServer } from '@vk/testkit/serverRig.js';
 
 // Whatever a client sends, the server answers with a clear 4xx and changes nothing.
 
@@ -75,6 +75,24 @@ describe('malformed requests', () => {
     });
     expect(res.status).toBe(401);
     expect(((await res.json()) as { error: { code: string } }).error.code).toBe('invalid-api-key');
+  });
+
+  it.each([
+    ['no protocol version', undefined],
+    ['an older protocol version', String(PROTOCOL_VERSION - 1)],
+    ['a newer protocol version', String(PROTOCOL_VERSION + 1)],
+    ['a version that is not a number', 'v1'],
+  ])('answers a call speaking %s with "unsupported-version", before its session or body', async (_name, version) => {
+    const headers: Record<string, string> = { ...apiHeaders, 'content-type': 'application/json' };
+    if (version === undefined) delete headers[HEADER_PROTOCOL];
+    else headers[HEADER_PROTOCOL] = version;
+    const res = await fetch(server.url + routes.commit, {
+      method: 'POST',
+      headers,
+      body: '{"writes":"not even writes"}',
+    });
+    expect(res.status).toBe(426);
+    expect(((await res.json()) as { error: { code: string } }).error.code).toBe('unsupported-version');
   });
 
   it('refuses unsigned calls', async () => {
