@@ -4,7 +4,9 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import WebSocket from 'ws';
 import { CLOSE_UNAUTHENTICATED, PROTOCOL_VERSION, routes } from '@vk/protocol';
 import { resetLinkOf } from './auth/testMail.js';
-import { request, signedIn, testServer, type TestServer } from '@vk/testkit/serverRig.js';
+import { newAccount } from '@vk/testkit/accounts.js';
+import { Cloud } from '@vk/testkit/cloud.js';
+import { request } from '@vk/testkit/http.js';
 import { pgTestDatabase } from '@vk/testkit/pg.js';
 import {
   createTestDatabase,
@@ -18,12 +20,12 @@ import {
 // Server processes sharing one PostgreSQL database hold nothing of their own that another
 // could contradict: what one ends, counts or stores, every other one sees at once.
 
-const me = (server: TestServer, token: string) => request(server, 'GET', routes.me, { token });
-const signIn = (server: TestServer, email: string, password: string) =>
+const me = (server: Cloud, token: string) => request(server, 'GET', routes.me, { token });
+const signIn = (server: Cloud, email: string, password: string) =>
   request(server, 'POST', routes.signIn, { json: { email, password } });
 
 /** A live socket signed in as the app signs in. */
-async function liveSocket(server: TestServer, token: string) {
+async function liveSocket(server: Cloud, token: string) {
   const ws = new WebSocket(server.url.replace(/^http/, 'ws') + routes.live, { perMessageDeflate: false });
   const messages: { t: string; id?: number }[] = [];
   ws.on('message', (raw) => messages.push(JSON.parse(raw.toString())));
@@ -50,14 +52,14 @@ async function liveSocket(server: TestServer, token: string) {
 
 describe('two servers on one PostgreSQL database', () => {
   let drop: () => Promise<void>;
-  let a: TestServer;
-  let b: TestServer;
+  let a: Cloud;
+  let b: Cloud;
   let n = 0;
 
   beforeAll(async () => {
     const database = await pgTestDatabase();
     drop = database.drop;
-    [a, b] = await Promise.all([testServer({ store: database.url }), testServer({ store: database.url })]);
+    [a, b] = await Promise.all([Cloud.start({ store: database.url }), Cloud.start({ store: database.url })]);
   });
   afterAll(async () => {
     await Promise.all([a?.close(), b?.close()]);
@@ -67,7 +69,7 @@ describe('two servers on one PostgreSQL database', () => {
   /** An account with two sessions, both just accepted by the second server. */
   async function twoSessions() {
     const email = `shared${++n}@example.com`;
-    const first = await signedIn(a, email);
+    const first = await newAccount(a, email);
     const second = (await signIn(b, email, 'secret-pass')).body.token as string;
     for (const t of [first.token, second]) expect((await me(b, t)).status).toBe(200);
     return { email, uid: first.uid, first: first.token, second };
@@ -124,7 +126,7 @@ describe('two servers on one PostgreSQL database', () => {
 
   it('counts failed sign-ins on both servers against one limit', async () => {
     const email = `guarded${++n}@example.com`;
-    await signedIn(a, email);
+    await newAccount(a, email);
     for (let i = 0; i < 5; i++) {
       const r = await signIn(i % 2 ? b : a, email, 'wrong-pass');
       expect(r.body.error?.code).toBe('invalid-credential');
@@ -133,9 +135,9 @@ describe('two servers on one PostgreSQL database', () => {
   });
 
   it('serves from one server a picture uploaded through the other, and its replacement', async () => {
-    const { uid, token } = await signedIn(a, `pictured${++n}@example.com`);
+    const { uid, token } = await newAccount(a, `pictured${++n}@example.com`);
     const jpeg = (fill: number) => Buffer.concat([Buffer.from([0xff, 0xd8, 0xff, 0xe0]), Buffer.alloc(300, fill)]);
-    const upload = async (server: TestServer, fill: number) => {
+    const upload = async (server: Cloud, fill: number) => {
       const r = await request(server, 'PUT', `${routes.upload}?path=profiles/${uid}.jpg`, {
         token,
         raw: jpeg(fill),
@@ -162,12 +164,12 @@ describe('two servers on one PostgreSQL database', () => {
 // A database of its own: stopping the run's shared one would fail every other suite meanwhile.
 describe('a database that goes away and comes back', () => {
   let cluster: PgCluster;
-  let server: TestServer;
+  let server: Cloud;
   let down = false;
 
   beforeAll(async () => {
     cluster = await startPgCluster();
-    server = await testServer({ store: (await createTestDatabase(cluster.url)).url });
+    server = await Cloud.start({ store: (await createTestDatabase(cluster.url)).url });
   });
   afterAll(async () => {
     if (down) startPg(cluster); // so the server closes cleanly
@@ -176,7 +178,7 @@ describe('a database that goes away and comes back', () => {
   });
 
   it('answers "unavailable" while it is down, and serves again once it is back', async () => {
-    const { uid, token } = await signedIn(server, 'steady@example.com');
+    const { uid, token } = await newAccount(server, 'steady@example.com');
     const calls = [
       () => me(server, token),
       () => request(server, 'POST', routes.getDoc, { token, json: { collection: 'users', id: uid } }),

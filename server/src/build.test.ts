@@ -6,7 +6,7 @@ import { fileURLToPath } from 'node:url';
 import Database from 'better-sqlite3';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { routes, type Write } from '@vk/protocol';
-import { request } from '@vk/testkit/serverRig.js';
+import { request } from '@vk/testkit/http.js';
 import { sqliteFile } from './config.js';
 
 // The server as production runs it: compiled by the build, started with plain node.

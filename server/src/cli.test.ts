@@ -9,7 +9,8 @@ import { seedDemoData } from './demo.js';
 import { checkShape } from './rules/shapes.js';
 import { openSqliteDatabase } from './store/sqlite.js';
 import { SqliteDocumentStore } from './store/sqliteDocumentStore.js';
-import { ENGINES, engineServer, request, type TestServer } from '@vk/testkit/serverRig.js';
+import { ENGINES, Cloud } from '@vk/testkit/cloud.js';
+import { request } from '@vk/testkit/http.js';
 import { pgTestDatabase } from '@vk/testkit/pg.js';
 
 /** Where the commands work: a data folder, and the PostgreSQL database when there is one. */
@@ -19,7 +20,7 @@ interface Target {
 }
 
 /** Where a test server keeps its data. */
-const targetOf = (server: TestServer): Target => ({
+const targetOf = (server: Cloud): Target => ({
   dataDir: server.dataDir,
   databaseUrl: server.ctx.config.store === 'sqlite' ? undefined : server.ctx.config.store,
 });
@@ -38,13 +39,13 @@ async function admin(target: Target, ...args: string[]): Promise<{ code: number;
 }
 
 describe.each(ENGINES)('operator commands beside a running server on %s', (engine) => {
-  let server: TestServer;
+  let server: Cloud;
   let uid: string;
   let token: string;
   const ended: SessionEnded[] = [];
 
   beforeAll(async () => {
-    server = await engineServer(engine);
+    server = await Cloud.start({ engine });
     const r = await request(server, 'POST', routes.register, {
       json: { email: 'operator-target@example.com', password: 'secret-pass' },
     });

@@ -3,20 +3,20 @@ import os from 'node:os';
 import path from 'node:path';
 import zlib from 'node:zlib';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { testServer } from '@vk/testkit/serverRig.js';
+import { Cloud } from '@vk/testkit/cloud.js';
 
 // The built app as the server hands it to browsers.
 
 const appDir = fs.mkdtempSync(path.join(os.tmpdir(), 'vk-app-'));
 const script = 'console.log("' + 'x'.repeat(5000) + '");';
-let server: Awaited<ReturnType<typeof testServer>>;
+let server: Cloud;
 
 beforeAll(async () => {
   fs.mkdirSync(path.join(appDir, 'assets'));
   fs.writeFileSync(path.join(appDir, 'index.html'), '<!doctype html><title>Vamra Kortel</title>');
   fs.writeFileSync(path.join(appDir, 'assets', 'index-abc.js'), script);
   fs.writeFileSync(path.join(appDir, 'icon.png'), Buffer.from([0x89, 0x50, 0x4e, 0x47]));
-  server = await testServer({ appDir });
+  server = await Cloud.start({ appDir });
 });
 afterAll(async () => {
   await server.close();

@@ -5,7 +5,8 @@ import { SMTPServer } from 'smtp-server';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { routes } from '@vk/protocol';
 import { loadConfig } from '../config.js';
-import { request, testServer } from '@vk/testkit/serverRig.js';
+import { Cloud } from '@vk/testkit/cloud.js';
+import { request } from '@vk/testkit/http.js';
 import { createMailer } from './mailer.js';
 import { plainTextOf, resetLinkOf } from './testMail.js';
 
@@ -18,7 +19,7 @@ interface Received {
 describe('reset mail over SMTP', () => {
   const inbox: Received[] = [];
   let smtp: SMTPServer;
-  let server: Awaited<ReturnType<typeof testServer>>;
+  let server: Cloud;
 
   beforeAll(async () => {
     smtp = new SMTPServer({
@@ -39,7 +40,7 @@ describe('reset mail over SMTP', () => {
     });
     await new Promise<void>((resolve) => smtp.listen(0, '127.0.0.1', resolve));
     const { port } = smtp.server.address() as { port: number };
-    server = await testServer({
+    server = await Cloud.start({
       smtpUrl: `smtp://127.0.0.1:${port}`,
       publicUrl: 'https://play.example.jo',
       mailFrom: 'Vamra Kortel <no-reply@example.jo>',

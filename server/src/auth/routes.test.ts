@@ -3,10 +3,11 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { routes } from '@vk/protocol';
-import { ENGINES, engineServer, request, type TestServer } from '@vk/testkit/serverRig.js';
+import { ENGINES, Cloud } from '@vk/testkit/cloud.js';
+import { request } from '@vk/testkit/http.js';
 import { resetLinkOf } from './testMail.js';
 
-let server: TestServer;
+let server: Cloud;
 
 const post = (route: string, json?: unknown, token?: string) => request(server, 'POST', route, { json, token });
 const me = (token: string) => request(server, 'GET', routes.me, { token });
@@ -31,7 +32,7 @@ const outboxCount = () => {
 
 describe.each(ENGINES)('%s', (engine) => {
   beforeAll(async () => {
-    server = await engineServer(engine);
+    server = await Cloud.start({ engine });
   });
   afterAll(() => server.close());
 

@@ -1,18 +1,20 @@
 import fc from 'fast-check';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { HEADER_PROTOCOL, PROTOCOL_VERSION, routes } from '@vk/protocol';
-import { apiHeaders, request, signedIn, testServer } from '@vk/testkit/serverRig.js';
+import { newAccount } from '@vk/testkit/accounts.js';
+import { Cloud } from '@vk/testkit/cloud.js';
+import { apiHeaders, request } from '@vk/testkit/http.js';
 
 // Whatever a client sends, the server answers with a clear 4xx and changes nothing.
 
-let server: Awaited<ReturnType<typeof testServer>>;
+let server: Cloud;
 let token: string;
 let adminToken: string;
 
 beforeAll(async () => {
-  server = await testServer();
-  token = (await signedIn(server, 'player@example.com')).token;
-  adminToken = (await signedIn(server, 'admin@example.com', { admin: true })).token;
+  server = await Cloud.start();
+  token = (await newAccount(server, 'player@example.com')).token;
+  adminToken = (await newAccount(server, 'admin@example.com', { admin: true })).token;
 });
 afterAll(() => server.close());
 

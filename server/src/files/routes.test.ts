@@ -1,7 +1,9 @@
 import fc from 'fast-check';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { FILE_PATHS, MAX_UPLOAD_BYTES, routes, type WireFields } from '@vk/protocol';
-import { ENGINES, apiHeaders, engineServer, request, signedIn, trusted, type TestServer } from '@vk/testkit/serverRig.js';
+import { newAccount } from '@vk/testkit/accounts.js';
+import { ENGINES, Cloud } from '@vk/testkit/cloud.js';
+import { apiHeaders, request } from '@vk/testkit/http.js';
 
 // The file store through HTTP on a real server: who may upload and see what,
 // what is stored, and how the pictures are served.
@@ -21,7 +23,7 @@ const jpeg = (fill: number, size = 256) =>
   Buffer.concat([Buffer.from([0xff, 0xd8, 0xff, 0xe0]), Buffer.alloc(size, fill)]);
 const png = Buffer.concat([Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]), Buffer.alloc(64, 3)]);
 
-let server: TestServer;
+let server: Cloud;
 let p1: { uid: string; token: string };
 let p2: { uid: string; token: string };
 let admin: { uid: string; token: string };
@@ -37,11 +39,11 @@ const stored = async (path: string) => (await server.ctx.files.stat(path)) !== n
 
 describe.each(ENGINES)('%s', (engine) => {
   beforeAll(async () => {
-    server = await engineServer(engine);
-    p1 = await signedIn(server, 'p1@example.com');
-    p2 = await signedIn(server, 'p2@example.com');
-    admin = await signedIn(server, 'admin@example.com', { admin: true });
-    await trusted(server, [{ op: 'set', collection: 'sessions', id: 's1', data: SESSION }]);
+    server = await Cloud.start({ engine });
+    p1 = await newAccount(server, 'p1@example.com');
+    p2 = await newAccount(server, 'p2@example.com');
+    admin = await newAccount(server, 'admin@example.com', { admin: true });
+    await server.trusted([{ op: 'set', collection: 'sessions', id: 's1', data: SESSION }]);
   });
   afterAll(() => server.close());
 
@@ -113,9 +115,9 @@ describe.each(ENGINES)('%s', (engine) => {
     });
 
     it('builds addresses on the public URL when one is set', async () => {
-      const other = await engineServer(engine, { publicUrl: 'https://vk.example.org' });
+      const other = await Cloud.start({ engine, publicUrl: 'https://vk.example.org' });
       try {
-        const { uid, token } = await signedIn(other, 'p@example.com');
+        const { uid, token } = await newAccount(other, 'p@example.com');
         const r = await request(other, 'PUT', `${routes.upload}?path=profiles/${uid}.jpg`, {
           token,
           raw: jpeg(1),

@@ -18,17 +18,18 @@ import {
 } from '@vk/protocol';
 import { openSqliteDatabase } from '../store/sqlite.js';
 import { SqliteDocumentStore } from '../store/sqliteDocumentStore.js';
-import { signedIn, testServer, trusted } from '@vk/testkit/serverRig.js';
+import { newAccount } from '@vk/testkit/accounts.js';
+import { Cloud } from '@vk/testkit/cloud.js';
 
 const API_KEY = 'vk-local-api-key';
 const PROJECT_ID = 'vamra-kortel';
 const PUBLIC_URL = 'https://vk.example';
 const ALLOWED = 'https://admin.vk.example';
 
-let server: Awaited<ReturnType<typeof testServer>>;
+let server: Cloud;
 
 beforeAll(async () => {
-  server = await testServer({ publicUrl: PUBLIC_URL, allowedOrigins: [ALLOWED] });
+  server = await Cloud.start({ publicUrl: PUBLIC_URL, allowedOrigins: [ALLOWED] });
 });
 afterAll(() => server.close());
 
@@ -138,7 +139,7 @@ const request = (sessionId: string, uid: string, extra: WireFields = {}): WireFi
 });
 
 let n = 0;
-const account = (opts: { admin?: boolean } = {}) => signedIn(server, `live${++n}@example.com`, opts);
+const account = (opts: { admin?: boolean } = {}) => newAccount(server, `live${++n}@example.com`, opts);
 
 describe('signing in', () => {
   it('answers a valid auth message with ready and the uid', async () => {
@@ -161,7 +162,7 @@ describe('signing in', () => {
 
   it('closes a socket that does not sign in in time', async () => {
     // ten seconds by default; a server of its own waits less
-    const hasty = await testServer({ socketAuthTimeoutMs: 200 });
+    const hasty = await Cloud.start({ socketAuthTimeoutMs: 200 });
     try {
       const c = await Client.open({}, routes.live, hasty);
       expect((await c.closed).code).toBe(CLOSE_UNAUTHENTICATED);
@@ -242,35 +243,35 @@ describe('origins', () => {
 describe('live reads', () => {
   it('sends the initial result, then each change, including a document leaving the query and a deletion', async () => {
     const { uid, token } = await account();
-    await trusted(server, [set('notifications', 'n1', { userId: uid, title: 'one', isRead: false })]);
+    await server.trusted([set('notifications', 'n1', { userId: uid, title: 'one', isRead: false })]);
     const c = await Client.signedIn(token);
     expect(await c.listen(1, byUser(uid))).toEqual([
       { type: 'added', id: 'n1', data: { userId: uid, title: 'one', isRead: false } },
     ]);
     expect(await c.listen(2, { doc: { collection: 'users', id: uid } })).toEqual([]);
 
-    await trusted(server, [set('notifications', 'n2', { userId: uid, title: 'two', isRead: false })]);
+    await server.trusted([set('notifications', 'n2', { userId: uid, title: 'two', isRead: false })]);
     expect((await c.changes(1)).changes).toEqual([
       { type: 'added', id: 'n2', data: { userId: uid, title: 'two', isRead: false } },
     ]);
 
-    await trusted(server, [{ op: 'update', collection: 'notifications', id: 'n1', data: { isRead: true } }]);
+    await server.trusted([{ op: 'update', collection: 'notifications', id: 'n1', data: { isRead: true } }]);
     expect((await c.changes(1)).changes).toEqual([
       { type: 'modified', id: 'n1', data: { userId: uid, title: 'one', isRead: true } },
     ]);
 
-    await trusted(server, [{ op: 'update', collection: 'notifications', id: 'n2', data: { userId: 'someone-else' } }]);
+    await server.trusted([{ op: 'update', collection: 'notifications', id: 'n2', data: { userId: 'someone-else' } }]);
     expect((await c.changes(1)).changes).toEqual([{ type: 'removed', id: 'n2' }]);
 
-    await trusted(server, [set('users', uid, { name: 'Sami' })]);
+    await server.trusted([set('users', uid, { name: 'Sami' })]);
     expect((await c.changes(2)).changes).toEqual([{ type: 'added', id: uid, data: { name: 'Sami' } }]);
-    await trusted(server, [{ op: 'delete', collection: 'users', id: uid }]);
+    await server.trusted([{ op: 'delete', collection: 'users', id: uid }]);
     expect((await c.changes(2)).changes).toEqual([{ type: 'removed', id: uid }]);
 
     c.send({ t: 'unlisten', id: 1 });
     await c.listen(3, { doc: { collection: 'users', id: 'x' } }); // the unlisten has been handled
-    await trusted(server, [set('notifications', 'n3', { userId: uid, title: 'three', isRead: false })]);
-    await trusted(server, [set('users', uid, { name: 'after' })]);
+    await server.trusted([set('notifications', 'n3', { userId: uid, title: 'three', isRead: false })]);
+    await server.trusted([set('users', uid, { name: 'after' })]);
     await c.changes(2);
     expect(c.messages.filter((m) => m.t === 'changes' && m.id === 1)).toHaveLength(4);
     c.close();
@@ -280,7 +281,7 @@ describe('live reads', () => {
     const a = await account();
     const b = await account();
     const target = bySession('shared-s');
-    await trusted(server, [set('sessions', 'shared-s', { fieldName: 'x' })]);
+    await server.trusted([set('sessions', 'shared-s', { fieldName: 'x' })]);
     const reads = vi.spyOn(server.ctx.store, 'query');
     try {
       const ca = await Client.signedIn(a.token);
@@ -288,7 +289,7 @@ describe('live reads', () => {
       await ca.listen(1, target);
       await cb.listen(1, target);
       expect(reads).toHaveBeenCalledTimes(1);
-      await trusted(server, [set('requests', `shared-s_${a.uid}`, request('shared-s', a.uid))]);
+      await server.trusted([set('requests', `shared-s_${a.uid}`, request('shared-s', a.uid))]);
       expect((await ca.changes(1)).changes[0].id).toBe(`shared-s_${a.uid}`);
       expect((await cb.changes(1)).changes[0].id).toBe(`shared-s_${a.uid}`);
       ca.close();
@@ -308,7 +309,7 @@ describe('live reads', () => {
     for (const id of ids) expect(await a.listen(id, byUser(uid))).toEqual([]);
     for (const id of [1, 20]) expect(await b.listen(id, byUser(uid))).toEqual([]);
     const data = { userId: uid, title: 'لكل من يستمع', isRead: false };
-    await trusted(server, [set('notifications', 'to-all', data)]);
+    await server.trusted([set('notifications', 'to-all', data)]);
     const expected = [{ type: 'added', id: 'to-all', data }];
     for (const id of ids) expect(await a.changes(id)).toEqual({ t: 'changes', id, initial: false, changes: expected });
     for (const id of [1, 20])
@@ -326,7 +327,7 @@ describe('live reads', () => {
     await first.listen(1, byUser(uid));
     first.ws.terminate();
     await first.closed;
-    await trusted(server, [set('notifications', 'while-away', { userId: uid, title: 'missed', isRead: false })]);
+    await server.trusted([set('notifications', 'while-away', { userId: uid, title: 'missed', isRead: false })]);
     const again = await Client.signedIn(token);
     expect(await again.listen(1, byUser(uid))).toEqual([
       { type: 'added', id: 'while-away', data: { userId: uid, title: 'missed', isRead: false } },
@@ -352,7 +353,7 @@ describe('live reads', () => {
   it("refuses another user's notifications", async () => {
     const me = await account();
     const other = await account();
-    await trusted(server, [set('notifications', 'theirs', { userId: other.uid, title: 'private', isRead: false })]);
+    await server.trusted([set('notifications', 'theirs', { userId: other.uid, title: 'private', isRead: false })]);
     const c = await Client.signedIn(me.token);
     c.send({ t: 'listen', id: 1, target: byUser(other.uid) });
     c.send({ t: 'listen', id: 2, target: { doc: { collection: 'notifications', id: 'theirs' } } });
@@ -365,7 +366,7 @@ describe('live reads', () => {
     const owner = await account();
     const teammate = await account();
     const docId = `s-team_${owner.uid}`;
-    await trusted(server, [
+    await server.trusted([
       set('sessions', 's-team', { fieldName: 'x' }),
       set('requests', docId, request('s-team', owner.uid)),
     ]);
@@ -383,11 +384,11 @@ describe('live reads', () => {
     };
     expect(await theirs.listen(1, bySession('s-team'))).toEqual([{ type: 'added', id: docId, data: publicPart }]);
 
-    await trusted(server, [{ op: 'update', collection: 'requests', id: docId, data: { userPhone: '0781111111' } }]);
+    await server.trusted([{ op: 'update', collection: 'requests', id: docId, data: { userPhone: '0781111111' } }]);
     expect((await mine.changes(1)).changes).toEqual([
       { type: 'modified', id: docId, data: request('s-team', owner.uid, { userPhone: '0781111111' }) },
     ]);
-    await trusted(server, [{ op: 'update', collection: 'requests', id: docId, data: { status: 'approved' } }]);
+    await server.trusted([{ op: 'update', collection: 'requests', id: docId, data: { status: 'approved' } }]);
     // the phone change never reached the teammate: the next message is the status
     expect((await theirs.changes(1)).changes).toEqual([
       { type: 'modified', id: docId, data: { ...publicPart, status: 'approved' } },
@@ -434,7 +435,7 @@ describe('connection upkeep', () => {
 
   it('closes the sockets of the sessions that end, and only those', async () => {
     const email = `signout${++n}@example.com`;
-    const { token } = await signedIn(server, email);
+    const { token } = await newAccount(server, email);
     const kept = await server.ctx.accounts.signIn(email, 'secret-pass', '127.0.0.1');
     const third = await server.ctx.accounts.signIn(email, 'secret-pass', '127.0.0.1');
     const [a, b, c] = await Promise.all([token, kept.token, third.token].map((t) => Client.signedIn(t)));
@@ -453,8 +454,8 @@ describe('connection upkeep', () => {
   it('sends a client to reconnect when its administrator flag changes', async () => {
     const { uid, token } = await account();
     const c = await Client.signedIn(token);
-    await trusted(server, [{ op: 'merge', collection: 'users', id: uid, data: { name: 'still a player' } }]);
-    await trusted(server, [{ op: 'merge', collection: 'users', id: uid, data: { isAdmin: true } }]);
+    await server.trusted([{ op: 'merge', collection: 'users', id: uid, data: { name: 'still a player' } }]);
+    await server.trusted([{ op: 'merge', collection: 'users', id: uid, data: { isAdmin: true } }]);
     expect((await c.closed).code).toBe(CLOSE_SLOW_CONSUMER);
     const again = await Client.signedIn(token);
     // now an administrator: every user is listed
@@ -476,7 +477,7 @@ describe('connection upkeep', () => {
     const big = 'x'.repeat(512 * 1024);
     const count = 60;
     for (let i = 0; i < count; i++) {
-      await trusted(server, [set('fields', `bulk${i}`, { kind: 'bulk', name: big })]);
+      await server.trusted([set('fields', `bulk${i}`, { kind: 'bulk', name: big })]);
       expect((await fast.changes(1)).changes[0].id).toBe(`bulk${i}`);
     }
 
