@@ -2,17 +2,20 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { api, type Route } from '@vk/protocol';
 import { Http, type CallOptions } from './http.js';
 import { DEFAULT_SETTINGS, type Backend } from './index.js';
-import { MemoryStore, PASSWORD, Recorder, TestCloud } from '@vk/testkit/appRig.js';
+import { PASSWORD } from '@vk/testkit/accounts.js';
+import { Cloud } from '@vk/testkit/cloud.js';
+import { MemoryStore } from '@vk/testkit/clients.js';
+import { Recorder } from '@vk/testkit/wait.js';
 
-let cloud: TestCloud;
+let cloud: Cloud;
 let n = 0;
 const email = () => `player${++n}@example.com`;
 
 beforeAll(async () => {
-  cloud = await TestCloud.start();
+  cloud = await Cloud.start();
 });
 afterAll(async () => {
-  await cloud.stop();
+  await cloud.close();
 });
 
 /** A call made from somewhere else than the client under test. */
@@ -166,7 +169,7 @@ describe('a session ended elsewhere signs this client out', () => {
     ],
     [
       'the operator disables the account',
-      (_b: Backend, address: string) => cloud.running.ctx.accounts.setDisabled(address, true),
+      (_b: Backend, address: string) => cloud.ctx.accounts.setDisabled(address, true),
     ],
   ])('when %s', async (_, act) => {
     const address = email();

@@ -1,18 +1,19 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { increment, type Backend, type DocRef, type WriteBatch } from './index.js';
-import { TestCloud, sessionData } from '@vk/testkit/appRig.js';
+import { Cloud } from '@vk/testkit/cloud.js';
+import { sessionData } from '@vk/testkit/documents.js';
 
-let cloud: TestCloud;
+let cloud: Cloud;
 let admin: Backend;
 let player: Backend;
 
 beforeAll(async () => {
-  cloud = await TestCloud.start();
+  cloud = await Cloud.start();
   admin = await cloud.signedIn('admin@example.com', { admin: true });
   player = await cloud.signedIn('player@example.com');
 });
 afterAll(async () => {
-  await cloud.stop();
+  await cloud.close();
 });
 
 async function codeOf(p: Promise<unknown>): Promise<string> {

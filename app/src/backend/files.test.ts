@@ -1,18 +1,18 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Backend } from './index.js';
-import { TestCloud } from '@vk/testkit/appRig.js';
+import { Cloud } from '@vk/testkit/cloud.js';
 
-let cloud: TestCloud;
+let cloud: Cloud;
 let player: Backend;
 let other: Backend;
 
 beforeAll(async () => {
-  cloud = await TestCloud.start();
+  cloud = await Cloud.start();
   player = await cloud.signedIn('player@example.com');
   other = await cloud.signedIn('other@example.com');
 });
 afterAll(async () => {
-  await cloud.stop();
+  await cloud.close();
 });
 
 /** The smallest thing the file store takes for a JPEG: its signature and a few bytes. */

@@ -2,20 +2,24 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { WebSocket } from 'ws';
 import { PROTOCOL_VERSION } from '@vk/protocol';
 import { DEFAULT_SETTINGS, openBackend, type Backend, type DocSnapshot } from './index.js';
-import { MemoryStore, PASSWORD, Recorder, TestCloud, sessionData } from '@vk/testkit/appRig.js';
+import { PASSWORD } from '@vk/testkit/accounts.js';
+import { Cloud } from '@vk/testkit/cloud.js';
+import { MemoryStore } from '@vk/testkit/clients.js';
+import { sessionData } from '@vk/testkit/documents.js';
+import { Recorder } from '@vk/testkit/wait.js';
 import { toWireWriteData } from './values.js';
 
-let cloud: TestCloud;
+let cloud: Cloud;
 let admin: Backend;
 let player: Backend;
 
 beforeAll(async () => {
-  cloud = await TestCloud.start();
+  cloud = await Cloud.start();
   admin = await cloud.signedIn('admin@example.com', { admin: true });
   player = await cloud.signedIn('player@example.com');
 });
 afterAll(async () => {
-  await cloud.stop();
+  await cloud.close();
 });
 
 const idsOf = (lists: DocSnapshot[][]) => lists.map((docs) => docs.map((d) => d.id));

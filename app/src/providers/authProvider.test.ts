@@ -1,18 +1,20 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Backend, User } from '../backend/index.js';
-import { MemoryStore, PASSWORD, TestCloud } from '@vk/testkit/appRig.js';
+import { PASSWORD } from '@vk/testkit/accounts.js';
+import { Cloud } from '@vk/testkit/cloud.js';
+import { MemoryStore } from '@vk/testkit/clients.js';
 import { codeOf } from '../services/serviceFixture.js';
 import { AuthService } from '../services/authService.js';
 import { UserService } from '../services/userService.js';
 import { toWireWriteData } from '../backend/values.js';
 import { AuthProvider, fallbackProfile } from './authProvider.js';
 
-let cloud: TestCloud;
+let cloud: Cloud;
 beforeAll(async () => {
-  cloud = await TestCloud.start();
+  cloud = await Cloud.start();
 });
 afterAll(async () => {
-  await cloud?.stop();
+  await cloud?.close();
 });
 
 function holderOf(backend: Backend): AuthProvider {

@@ -1,6 +1,6 @@
 import { renderToString } from 'react-dom/server';
 import { describe, expect, it } from 'vitest';
-import { MemoryStore } from '@vk/testkit/appRig.js';
+import { MemoryStore } from '@vk/testkit/clients.js';
 import { ShellProvider } from './shellProvider.js';
 import { THEME_KEY, ThemeProvider, type ThemeMode } from './themeProvider.js';
 import { registerProviders, useShellProvider, useThemeProvider, type ProviderFactories } from './index.js';

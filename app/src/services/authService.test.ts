@@ -1,16 +1,18 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { PASSWORD, Recorder, TestCloud } from '@vk/testkit/appRig.js';
+import { PASSWORD } from '@vk/testkit/accounts.js';
+import { Cloud } from '@vk/testkit/cloud.js';
+import { Recorder } from '@vk/testkit/wait.js';
 import { AuthService } from './authService.js';
 import { codeOf } from './serviceFixture.js';
 
-let cloud: TestCloud;
+let cloud: Cloud;
 beforeAll(async () => {
-  cloud = await TestCloud.start();
+  cloud = await Cloud.start();
 });
 afterAll(async () => {
-  await cloud.stop();
+  await cloud.close();
 });
 
 /** Resolves once a reset mail to `email` is in the cloud's outbox (it is sent after the answer). */

@@ -1,5 +1,5 @@
 import { beforeAll, describe, expect, it } from 'vitest';
-import { Recorder } from '@vk/testkit/appRig.js';
+import { Recorder } from '@vk/testkit/wait.js';
 import { FieldModel, type FieldInit } from '../models/fieldModel.js';
 import { FieldService } from './fieldService.js';
 import { codeOf, download, jpeg, useCloud } from './serviceFixture.js';

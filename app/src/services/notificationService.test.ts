@@ -3,22 +3,23 @@ import { describe, expect, it } from 'vitest';
 import { WebSocket } from 'ws';
 import { fromWireData } from '../backend/values.js';
 import { DEFAULT_SETTINGS, openBackend } from '../backend/index.js';
-import { MemoryStore, Recorder } from '@vk/testkit/appRig.js';
+import { MemoryStore } from '@vk/testkit/clients.js';
+import { Recorder } from '@vk/testkit/wait.js';
 import { NotificationService } from './notificationService.js';
-import { codeOf, storeRaw, uidOf, useCloud } from './serviceFixture.js';
+import { codeOf, uidOf, useCloud } from './serviceFixture.js';
 
 const env = useCloud();
 
 /** Every stored notification with this title, whoever it is for. */
 async function storedWithTitle(title: string) {
-  const docs = await env.cloud.running.ctx.store.query({
+  const docs = await env.cloud.ctx.store.query({
     collection: 'notifications',
     where: [{ field: 'title', op: '==', value: title }],
   });
   return docs.map((d) => fromWireData(d.data));
 }
 
-const latestSeq = () => env.cloud.running.ctx.store.latestSeq();
+const latestSeq = () => env.cloud.ctx.store.latestSeq();
 
 /** A client of a cloud that is not there: any call it makes fails. */
 async function offlineClient() {
@@ -100,7 +101,7 @@ describe('reading and marking', () => {
       ['second', false, 2],
     ];
     for (const [title, isRead, day] of fixture)
-      await storeRaw(env.cloud, 'notifications', `n-${title}`, {
+      await env.cloud.trustedSet('notifications', `n-${title}`, {
         userId: uid,
         title,
         body: '',

@@ -1,11 +1,11 @@
 import { beforeAll, describe, expect, it } from 'vitest';
 import type { Backend } from '../backend/index.js';
-import { Recorder } from '@vk/testkit/appRig.js';
+import { Recorder } from '@vk/testkit/wait.js';
 import { JoinRequestModel, type JoinRequestInit } from '../models/joinRequestModel.js';
 import { SessionModel } from '../models/sessionModel.js';
 import { RequestService } from './requestService.js';
 import { SessionService } from './sessionService.js';
-import { codeOf, download, jpeg, localDay, storeRaw, uidOf, useCloud } from './serviceFixture.js';
+import { codeOf, download, jpeg, localDay, uidOf, useCloud } from './serviceFixture.js';
 
 function request(sessionId: string, userId: string, extra: Partial<JoinRequestInit> = {}): JoinRequestModel {
   return new JoinRequestModel({
@@ -164,10 +164,9 @@ describe('lists', () => {
       const data = request(sessionId, userId, { requestedAt: new Date(Date.now() - minutesAgo * 60_000) }).toMap();
       if (status === null) delete data.status;
       else data.status = status;
-      await storeRaw(own.cloud, 'requests', JoinRequestModel.docId(sessionId, userId), data);
+      await own.cloud.trustedSet('requests', JoinRequestModel.docId(sessionId, userId), data);
     }
-    await storeRaw(
-      own.cloud,
+    await own.cloud.trustedSet(
       'requests',
       JoinRequestModel.docId(otherSession, 'pend3'),
       request(otherSession, 'pend3').toMap(),

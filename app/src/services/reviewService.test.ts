@@ -61,7 +61,7 @@ async function joinedCount(sessionId: string): Promise<number> {
 
 /** Every notification ever stored for the player, read past the rules; keyed by id. */
 async function playerNotifications(): Promise<Map<string, Record<string, unknown>>> {
-  const docs = await env.cloud.running.ctx.store.query({
+  const docs = await env.cloud.ctx.store.query({
     collection: 'notifications',
     where: [{ field: 'userId', op: '==', value: env.playerUid }],
   });

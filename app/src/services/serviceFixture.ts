@@ -1,11 +1,10 @@
 // Shared by the service tests: a real cloud per suite, an administrator and a player signed in to it.
 import { afterAll, beforeAll, expect } from 'vitest';
-import type { Backend, WriteData } from '../backend/index.js';
-import { TestCloud } from '@vk/testkit/appRig.js';
-import { toWireWriteData } from '../backend/values.js';
+import type { Backend } from '../backend/index.js';
+import { Cloud } from '@vk/testkit/cloud.js';
 
 export interface CloudEnv {
-  cloud: TestCloud;
+  cloud: Cloud;
   admin: Backend;
   player: Backend;
   adminUid: string;
@@ -16,14 +15,14 @@ export interface CloudEnv {
 export function useCloud(): CloudEnv {
   const env = {} as CloudEnv;
   beforeAll(async () => {
-    env.cloud = await TestCloud.start();
+    env.cloud = await Cloud.start();
     env.admin = await env.cloud.signedIn('admin@example.com', { admin: true });
     env.player = await env.cloud.signedIn('player@example.com');
     env.adminUid = uidOf(env.admin);
     env.playerUid = uidOf(env.player);
   });
   afterAll(async () => {
-    await env.cloud?.stop();
+    await env.cloud?.close();
   });
   return env;
 }
@@ -38,11 +37,6 @@ export function uidOf(backend: Backend): string {
 export function localDay(days: number, hour = 0, minute = 0): Date {
   const now = new Date();
   return new Date(now.getFullYear(), now.getMonth(), now.getDate() + days, hour, minute);
-}
-
-/** Stores a document as it is, past the access rules and document checks, as another client might have. */
-export function storeRaw(cloud: TestCloud, collection: string, id: string, data: WriteData): Promise<void> {
-  return cloud.trusted([{ op: 'set', collection, id, data: toWireWriteData(data) }]);
 }
 
 export async function codeOf(p: Promise<unknown>): Promise<string> {

@@ -1,5 +1,5 @@
 import { beforeAll, describe, expect, it } from 'vitest';
-import { Recorder } from '@vk/testkit/appRig.js';
+import { Recorder } from '@vk/testkit/wait.js';
 import { SessionModel, type SessionInit } from '../models/sessionModel.js';
 import { SessionService } from './sessionService.js';
 import { codeOf, localDay, useCloud } from './serviceFixture.js';

@@ -1,26 +1,26 @@
 import { beforeAll, describe, expect, it } from 'vitest';
 import type { Stream } from '../backend/index.js';
-import { Recorder } from '@vk/testkit/appRig.js';
+import { Recorder } from '@vk/testkit/wait.js';
 import { FieldService } from './fieldService.js';
 import { NotificationService } from './notificationService.js';
 import { RequestService } from './requestService.js';
 import { SessionService } from './sessionService.js';
 import { UserService } from './userService.js';
-import { localDay, storeRaw, useCloud, type CloudEnv } from './serviceFixture.js';
+import { localDay, useCloud, type CloudEnv } from './serviceFixture.js';
 
 // One document of the wrong kind in each collection, as another client might have stored it.
 const env = useCloud();
 beforeAll(async () => {
-  await storeRaw(env.cloud, 'users', env.playerUid, { name: 'سامي', isAdmin: 'yes' });
-  await storeRaw(env.cloud, 'fields', 'f-bad', { name: 'ملعب', isActive: true, maxPlayers: '20' });
-  await storeRaw(env.cloud, 'sessions', 's-bad', { fieldName: 'ملعب', date: localDay(1), endTime: localDay(1, 19) });
-  await storeRaw(env.cloud, 'requests', `s-bad_${env.playerUid}`, {
+  await env.cloud.trustedSet('users', env.playerUid, { name: 'سامي', isAdmin: 'yes' });
+  await env.cloud.trustedSet('fields', 'f-bad', { name: 'ملعب', isActive: true, maxPlayers: '20' });
+  await env.cloud.trustedSet('sessions', 's-bad', { fieldName: 'ملعب', date: localDay(1), endTime: localDay(1, 19) });
+  await env.cloud.trustedSet('requests', `s-bad_${env.playerUid}`, {
     sessionId: 's-bad',
     userId: env.playerUid,
     status: 'pending',
     requestedAt: 'yesterday',
   });
-  await storeRaw(env.cloud, 'notifications', 'n-bad', { userId: env.playerUid, title: 'x', isRead: 'false' });
+  await env.cloud.trustedSet('notifications', 'n-bad', { userId: env.playerUid, title: 'x', isRead: 'false' });
 });
 
 const users = (e: CloudEnv, as = e.player) => new UserService(as.docs, as.files);

@@ -1,8 +1,8 @@
 import { describe, expect, it } from 'vitest';
-import { Recorder } from '@vk/testkit/appRig.js';
+import { Recorder } from '@vk/testkit/wait.js';
 import { UserModel } from '../models/userModel.js';
 import { UserService } from './userService.js';
-import { download, jpeg, storeRaw, uidOf, useCloud } from './serviceFixture.js';
+import { download, jpeg, uidOf, useCloud } from './serviceFixture.js';
 
 const env = useCloud();
 
@@ -65,8 +65,7 @@ describe('profiles', () => {
       ['newest', 11],
       ['middle', 6],
     ] as const)
-      await storeRaw(
-        env.cloud,
+      await env.cloud.trustedSet(
         'users',
         id,
         profile(id, `${id}@example.com`, { createdAt: new Date(2020, month, 1) }).toMap(),

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { UserModel } from '../../models/userModel.js';
-import { download, jpeg, storeRaw, useCloud } from '../../services/serviceFixture.js';
+import { download, jpeg, useCloud } from '../../services/serviceFixture.js';
 import { UserService } from '../../services/userService.js';
 import { errorText } from '../../utils/errorText.js';
 import { saveNameAndPhone, storeProfilePhoto, type ProfileWriter } from './profileEdits.js';
@@ -22,7 +22,7 @@ function writer(): ProfileWriter & { users: UserService; refreshes: number } {
 }
 
 async function seedProfile(fields: Partial<Record<'name' | 'phone' | 'photoUrl', string>> = {}) {
-  await storeRaw(env.cloud, 'users', env.playerUid, {
+  await env.cloud.trustedSet('users', env.playerUid, {
     name: 'سامي',
     email: 'player@example.com',
     phone: '0791111111',

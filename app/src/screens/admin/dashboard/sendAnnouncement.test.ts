@@ -3,14 +3,14 @@ import { Stream } from '../../../backend/index.js';
 import { fromWireData } from '../../../backend/values.js';
 import type { UserModel } from '../../../models/userModel.js';
 import { NotificationService } from '../../../services/notificationService.js';
-import { codeOf, storeRaw, useCloud } from '../../../services/serviceFixture.js';
+import { codeOf, useCloud } from '../../../services/serviceFixture.js';
 import { UserService } from '../../../services/userService.js';
 import { firstResult, sendAnnouncement } from './sendAnnouncement.js';
 
 const env = useCloud();
 
 async function storedWithTitle(title: string) {
-  const docs = await env.cloud.running.ctx.store.query({
+  const docs = await env.cloud.ctx.store.query({
     collection: 'notifications',
     where: [{ field: 'title', op: '==', value: title }],
   });
@@ -31,7 +31,7 @@ function scripted<T>(values: T[]) {
 
 describe('sending an announcement', () => {
   it('reaches every profile, administrators included, with the trimmed texts, unread', async () => {
-    await storeRaw(env.cloud, 'users', env.adminUid, {
+    await env.cloud.trustedSet('users', env.adminUid, {
       name: 'المدير',
       email: 'admin@example.com',
       phone: '',
@@ -39,7 +39,7 @@ describe('sending an announcement', () => {
       createdAt: new Date(2024, 0, 1),
     });
     for (const [i, id] of ['p-one', 'p-two', 'p-three'].entries())
-      await storeRaw(env.cloud, 'users', id, {
+      await env.cloud.trustedSet('users', id, {
         name: `لاعب ${i}`,
         email: `${id}@example.com`,
         phone: '079',

@@ -3,7 +3,7 @@ import type { Stream } from '../../../backend/index.js';
 import { fromWireData } from '../../../backend/values.js';
 import { FieldModel } from '../../../models/fieldModel.js';
 import { FieldService } from '../../../services/fieldService.js';
-import { codeOf, download, jpeg, storeRaw, useCloud } from '../../../services/serviceFixture.js';
+import { codeOf, download, jpeg, useCloud } from '../../../services/serviceFixture.js';
 import { firstResult } from '../dashboard/sendAnnouncement.js';
 import { composeField, nameError, saveField, type FieldInput } from './fieldForm.js';
 import { sliderPosition } from '../shared/playersRange.js';
@@ -13,7 +13,7 @@ const env = useCloud();
 const adminFields = () => new FieldService(env.admin.docs, env.admin.files);
 
 async function stored(id: string) {
-  const doc = await env.cloud.running.ctx.store.get('fields', id);
+  const doc = await env.cloud.ctx.store.get('fields', id);
   return doc ? fromWireData(doc.data) : null;
 }
 
@@ -108,7 +108,7 @@ describe('saving the field form', () => {
   });
 
   it('edits a field keeping its amenities and picture, and makes a retired field active again', async () => {
-    await storeRaw(env.cloud, 'fields', 'f-edit', {
+    await env.cloud.trustedSet('fields', 'f-edit', {
       name: 'ملعب قديم',
       city: 'عمّان',
       address: 'خلدا',
@@ -157,7 +157,7 @@ describe('saving the field form', () => {
     expect(await stored(id)).toMatchObject({ name: 'ملعب بلا صورة', imageUrl: null });
 
     await saveField(adminFields(), { ...INPUT, name: 'ملعب بلا صورة' }, created, jpeg(3));
-    const named = await env.cloud.running.ctx.store.query({
+    const named = await env.cloud.ctx.store.query({
       collection: 'fields',
       where: [{ field: 'name', op: '==', value: 'ملعب بلا صورة' }],
     });

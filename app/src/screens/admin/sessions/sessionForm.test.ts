@@ -3,7 +3,7 @@ import { fromWireData } from '../../../backend/values.js';
 import { FieldModel } from '../../../models/fieldModel.js';
 import { SessionModel } from '../../../models/sessionModel.js';
 import { SessionService } from '../../../services/sessionService.js';
-import { codeOf, localDay, storeRaw, useCloud } from '../../../services/serviceFixture.js';
+import { codeOf, localDay, useCloud } from '../../../services/serviceFixture.js';
 import { firstResult } from '../dashboard/sendAnnouncement.js';
 import { initialInput, saveSession, sessionChanges, toDateTime, type SessionInput } from './sessionForm.js';
 
@@ -11,7 +11,7 @@ const env = useCloud();
 const adminSessions = () => new SessionService(env.admin.docs);
 
 async function stored(id: string) {
-  const doc = await env.cloud.running.ctx.store.get('sessions', id);
+  const doc = await env.cloud.ctx.store.get('sessions', id);
   return doc ? fromWireData(doc.data) : null;
 }
 
@@ -70,7 +70,7 @@ describe('the session form values', () => {
 describe('saving the session form', () => {
   it("creates a session with the field's details copied, nobody joined, free, active, blank inputs null", async () => {
     await saveSession(adminSessions(), INPUT, { field: FIELD });
-    const added = await env.cloud.running.ctx.store.query({
+    const added = await env.cloud.ctx.store.query({
       collection: 'sessions',
       where: [{ field: 'fieldId', op: '==', value: 'f-elite' }],
     });
@@ -104,7 +104,7 @@ describe('saving the session form', () => {
       joinedCount: 9,
       isActive: false,
     };
-    await storeRaw(env.cloud, 'sessions', 's-edit', {
+    await env.cloud.trustedSet('sessions', 's-edit', {
       ...untouched,
       date: localDay(1),
       startTime: localDay(1, 9),
