@@ -9,6 +9,7 @@ import { ToolkitFrame } from './ToolkitFrame.js';
 import { THEME_SWITCH_TRANSITION } from '../utils/appTheme.js';
 import { BottomSheet } from '../widgets/BottomSheet.js';
 import { MessageHost } from '../widgets/messages.js';
+import { ReloadOffer } from '../widgets/ReloadOffer.js';
 
 export const toolkit: StackToolkit = { Frame: ToolkitFrame, Sheet: BottomSheet };
 
@@ -50,6 +51,7 @@ export function Messages() {
   return (
     <ToolkitFrame>
       <MessageHost />
+      <ReloadOffer />
     </ToolkitFrame>
   );
 }
