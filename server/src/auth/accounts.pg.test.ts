@@ -1,0 +1,3 @@
+import { accountsSuite, postgresDatabase } from './accountsSuite.js';
+
+accountsSuite('PostgreSQL', postgresDatabase);

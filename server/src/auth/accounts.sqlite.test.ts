@@ -1,0 +1,4 @@
+import { accountsSuite, rememberedSessionsSuite, sqliteDatabase } from './accountsSuite.js';
+
+accountsSuite('SQLite', sqliteDatabase);
+rememberedSessionsSuite();
