@@ -1,6 +1,7 @@
 import { runCli, startServerProcess, type ServerProcess } from '@vk/testkit/serverProcess.js';
+import { closeAll } from '@vk/testkit/accounts.js';
+import { eventually, NoAnswerError, sleep, withinMs } from '@vk/testkit/wait.js';
 import type { useCleanup } from './cleanup.js';
-import { closeAll, eventually, NoAnswerError, sleep, withinMs } from './clients.js';
 import { seedDecisionWorld, type DecisionStream, type DecisionWorld } from './decisions.js';
 import type { Random } from './random.js';
 

@@ -1,8 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { pgTestDatabase } from '@vk/testkit/pg.js';
 import { createTestDatabase, removePgCluster, startPg, startPgCluster, stopPg } from '@vk/testkit/pgCluster.js';
+import { sleep, withinMs } from '@vk/testkit/wait.js';
 import { useCleanup } from './cleanup.js';
-import { sleep, withinMs } from './clients.js';
 import { answersAgain, codesOf, decideThroughFaults, FAULTS, serverOn, world } from './crashes.js';
 import { checkDecisions, DecisionStream } from './decisions.js';
 import { faultRandom } from './random.js';

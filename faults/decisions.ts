@@ -4,7 +4,8 @@ import { SessionModel } from '@vk/app/models/sessionModel.js';
 import { RequestService } from '@vk/app/services/requestService.js';
 import { ReviewService } from '@vk/app/services/reviewService.js';
 import { SessionService } from '@vk/app/services/sessionService.js';
-import { eventually, NoAnswerError, signUpAdmin, signUpMany, sleep, withinMs, type Person } from './clients.js';
+import { signUpAdmin, signUpMany, type Person } from '@vk/testkit/accounts.js';
+import { eventually, NoAnswerError, sleep, withinMs } from '@vk/testkit/wait.js';
 import { canonical, Follower, notificationsOf, shownOf } from './liveUser.js';
 import type { Random } from './random.js';
 

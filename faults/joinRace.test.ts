@@ -5,8 +5,9 @@ import { RequestService } from '@vk/app/services/requestService.js';
 import { SessionService } from '@vk/app/services/sessionService.js';
 import { pgTestDatabase } from '@vk/testkit/pg.js';
 import { runCli, startServerProcess, type ServerProcess } from '@vk/testkit/serverProcess.js';
+import { closeAll, signUpAdmin, signUpMany, type Person } from '@vk/testkit/accounts.js';
+import { eventually } from '@vk/testkit/wait.js';
 import { useCleanup } from './cleanup.js';
-import { closeAll, eventually, signUpAdmin, signUpMany, type Person } from './clients.js';
 import { faultRandom, type Random } from './random.js';
 import { Reviewer } from './reviewer.js';
 

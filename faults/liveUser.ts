@@ -1,5 +1,5 @@
 import type { DocRef, DocSnapshot, Documents, Stream, Unsubscribe } from '@vk/app/backend/index.js';
-import type { Person } from './clients.js';
+import type { Person } from '@vk/testkit/accounts.js';
 import type { WireLog } from './liveTap.js';
 
 /** A result as a screen holds it: each document's id and data, in the order handed out. */

@@ -1,8 +1,9 @@
 import { expect, it } from 'vitest';
 import { createTestDatabase, removePgCluster, startPg, startPgCluster, stopPg } from '@vk/testkit/pgCluster.js';
 import { runCli, startServerProcess } from '@vk/testkit/serverProcess.js';
+import { closeAll, signUp, signUpAdmin } from '@vk/testkit/accounts.js';
+import { eventually, sleep } from '@vk/testkit/wait.js';
 import { useCleanup } from './cleanup.js';
-import { closeAll, eventually, signUp, signUpAdmin, sleep } from './clients.js';
 import { Follower, notificationsOf } from './liveUser.js';
 
 // A screen opened while the database is down, on a server that stays up: once the database

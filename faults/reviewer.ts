@@ -2,7 +2,8 @@ import type { Unsubscribe } from '@vk/app/backend/index.js';
 import { JoinRequestModel } from '@vk/app/models/joinRequestModel.js';
 import { RequestService } from '@vk/app/services/requestService.js';
 import { ReviewService } from '@vk/app/services/reviewService.js';
-import { sleep, type Person } from './clients.js';
+import { type Person } from '@vk/testkit/accounts.js';
+import { sleep } from '@vk/testkit/wait.js';
 import type { Random } from './random.js';
 
 const codeOf = (err: unknown) =>
