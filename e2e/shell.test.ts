@@ -26,7 +26,7 @@ const grantByOperator = (email: string) =>
   new Promise<void>((resolve, reject) =>
     execFile(
       process.execPath,
-      ['--import', 'tsx', 'server/src/cli.ts', 'grant', email],
+      ['server/dist/cli.js', 'grant', email],
       { env: { ...process.env, DATA_DIR: rig.cloud.ctx.config.dataDir } },
       (err) => (err ? reject(err) : resolve()),
     ),
