@@ -4,7 +4,8 @@
 import http from 'node:http';
 import { randomBytes } from 'node:crypto';
 import { parentPort, workerData } from 'node:worker_threads';
-import { HEADER_API_KEY, HEADER_PROJECT_ID, HEADER_PROTOCOL, PROTOCOL_VERSION, routes, type Write } from '@vk/protocol';
+import { routes, type Write } from '@vk/protocol';
+import { apiHeaders } from '@vk/testkit/http.js';
 
 /** Ours: a commit of one create through the public API. The peer: a create through its REST API. */
 export type InsertTarget =
@@ -42,9 +43,7 @@ function request(target: InsertTarget): { path: string; headers: Record<string, 
       path: routes.commit,
       headers: {
         authorization: `Bearer ${target.token}`,
-        [HEADER_API_KEY]: 'vk-local-api-key',
-        [HEADER_PROJECT_ID]: 'vamra-kortel',
-        [HEADER_PROTOCOL]: String(PROTOCOL_VERSION),
+        ...apiHeaders,
       },
       body: () => {
         const write: Write = {

@@ -1,7 +1,6 @@
 import { spawn, type ChildProcess } from 'node:child_process';
 import { randomBytes } from 'node:crypto';
 import fs from 'node:fs';
-import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -10,17 +9,18 @@ import WebSocket from 'ws';
 import {
   HEADER_API_KEY,
   HEADER_PROJECT_ID,
-  HEADER_PROTOCOL,
   PROTOCOL_VERSION,
   routes,
   type ClientMessage,
   type ServerMessage,
   type Write,
 } from '@vk/protocol';
+import { register, registerMany, type Account } from '@vk/testkit/accounts.js';
+import { apiHeaders, request } from '@vk/testkit/http.js';
+import { freePort } from '@vk/testkit/serverProcess.js';
+import { eventually } from '@vk/testkit/wait.js';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
-const API_KEY = 'vk-local-api-key';
-const PROJECT_ID = 'vamra-kortel';
 
 export interface Result {
   name: string;
@@ -71,17 +71,6 @@ export function report(r: Result) {
 export function percentile(values: number[], p: number): number {
   const s = [...values].sort((a, b) => a - b);
   return s[Math.min(s.length - 1, Math.ceil((p / 100) * s.length) - 1)];
-}
-
-export async function freePort(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const srv = net.createServer();
-    srv.listen(0, '127.0.0.1', () => {
-      const a = srv.address() as net.AddressInfo;
-      srv.close(() => resolve(a.port));
-    });
-    srv.on('error', reject);
-  });
 }
 
 export interface BenchServer {
@@ -141,55 +130,26 @@ export function rssKb(pid: number): number {
 }
 
 export async function call<T>(base: string, route: string, body: unknown, token?: string): Promise<T> {
-  const res = await fetch(base + route, {
-    method: 'POST',
-    headers: {
-      'content-type': 'application/json',
-      [HEADER_API_KEY]: API_KEY,
-      [HEADER_PROJECT_ID]: PROJECT_ID,
-      [HEADER_PROTOCOL]: String(PROTOCOL_VERSION),
-      ...(token ? { authorization: `Bearer ${token}` } : {}),
-    },
-    body: JSON.stringify(body),
-  });
-  const json = (await res.json()) as T & { error?: { code: string; message: string } };
-  if (!res.ok) throw new Error(`${route}: ${json.error?.code} ${json.error?.message}`);
-  return json;
+  const r = await request({ url: base }, 'POST', route, { json: body, token });
+  if (r.status < 200 || r.status >= 300) throw new Error(`${route}: ${r.body.error?.code} ${r.body.error?.message}`);
+  return r.body as T;
 }
 
 export async function commit(base: string, token: string, writes: Write[]) {
   await call(base, routes.commit, { writes }, token);
 }
 
-export async function account(base: string, email: string): Promise<{ uid: string; token: string }> {
-  const r = await call<{ user: { uid: string }; token: string }>(base, routes.register, {
-    email,
-    password: 'bench-password',
-  });
-  return { uid: r.user.uid, token: r.token };
-}
-
 /** A new account made an administrator. */
-export async function adminOf(server: BenchServer): Promise<{ uid: string; token: string }> {
+export async function adminOf(server: BenchServer): Promise<Account> {
   const email = `admin-${newId()}@bench.test`;
-  const a = await account(server.url, email);
+  const a = await register(server.url, email);
   await grantAdmin(server, email);
   return a;
 }
 
-/** Many accounts, a bounded number at a time (hashing passwords is deliberately slow). */
-export async function accounts(base: string, n: number, prefix: string): Promise<{ uid: string; token: string }[]> {
-  const out: { uid: string; token: string }[] = new Array(n);
-  let next = 0;
-  await Promise.all(
-    Array.from({ length: 32 }, async () => {
-      while (next < n) {
-        const i = next++;
-        out[i] = await account(base, `${prefix}${i}@bench.test`);
-      }
-    }),
-  );
-  return out;
+/** `n` accounts on the server at `base`, their e-mails numbered after `prefix`. */
+export function accounts(base: string, n: number, prefix: string): Promise<Account[]> {
+  return registerMany(n, (i) => ({ url: base, email: `${prefix}${i}@bench.test` }));
 }
 
 /** Makes an account an administrator the way an operator does, on the database `server` uses. */
@@ -217,7 +177,15 @@ export async function liveClient(base: string, token: string): Promise<LiveClien
   await new Promise<void>((resolve, reject) => {
     ws.once('error', reject);
     ws.once('open', () =>
-      ws.send(JSON.stringify({ t: 'auth', protocol: PROTOCOL_VERSION, token, apiKey: API_KEY, projectId: PROJECT_ID })),
+      ws.send(
+        JSON.stringify({
+          t: 'auth',
+          protocol: PROTOCOL_VERSION,
+          token,
+          apiKey: apiHeaders[HEADER_API_KEY],
+          projectId: apiHeaders[HEADER_PROJECT_ID],
+        }),
+      ),
     );
     ws.on('message', (raw) => {
       const m = JSON.parse(raw.toString()) as ServerMessage;
@@ -234,14 +202,8 @@ export async function liveClient(base: string, token: string): Promise<LiveClien
   };
 }
 
-/** Waits until `count()` reaches `n` or the time runs out. */
-export async function until(cond: () => boolean, timeoutMs: number, what: string) {
-  const end = Date.now() + timeoutMs;
-  while (!cond()) {
-    if (Date.now() > end) throw new Error(`timed out waiting for ${what}`);
-    await new Promise((r) => setTimeout(r, 5));
-  }
-}
+/** Waits until `cond()` holds, looking often: the benchmarks time what they wait for. */
+export const until = (cond: () => boolean, timeoutMs: number, what: string) => eventually(cond, timeoutMs, what, 5);
 
 /** A worker thread running a TypeScript module of the benchmarks (workers do not inherit the loader). */
 export function tsWorker(file: URL, workerData: unknown): Worker {

@@ -5,7 +5,8 @@
 import http from 'node:http';
 import { randomBytes } from 'node:crypto';
 import { parentPort, workerData } from 'node:worker_threads';
-import { HEADER_API_KEY, HEADER_PROJECT_ID, HEADER_PROTOCOL, PROTOCOL_VERSION, routes, type Write } from '@vk/protocol';
+import { routes, type Write } from '@vk/protocol';
+import { apiHeaders } from '@vk/testkit/http.js';
 
 export interface PaceJob {
   url: string;
@@ -45,9 +46,7 @@ const post = (body: string) =>
           'content-type': 'application/json',
           'content-length': Buffer.byteLength(body),
           authorization: `Bearer ${job.token}`,
-          [HEADER_API_KEY]: 'vk-local-api-key',
-          [HEADER_PROJECT_ID]: 'vamra-kortel',
-          [HEADER_PROTOCOL]: String(PROTOCOL_VERSION),
+          ...apiHeaders,
         },
       },
       (res) => {

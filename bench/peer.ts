@@ -7,7 +7,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import WebSocket from 'ws';
-import { freePort } from './lib.js';
+import { freePort } from '@vk/testkit/serverProcess.js';
 
 const here = path.join(path.dirname(fileURLToPath(import.meta.url)), 'peer');
 const PEER_APP_ID = 'vk-bench-peer';

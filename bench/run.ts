@@ -1,9 +1,9 @@
 // Runs the benchmarks (all, or those named on the command line); each prints one JSON line.
 import type { Query, Write } from '@vk/protocol';
+import { register } from '@vk/testkit/accounts.js';
 import { appSize } from './appSize.js';
 import { lighthouseHome } from './lighthouse/home.js';
 import {
-  account,
   accounts,
   adminOf,
   commit,
@@ -73,7 +73,7 @@ async function selectivity() {
   const server = await spawnServer();
   try {
     const admin = await adminOf(server);
-    const player = await account(server.url, `sel-${newId()}@bench.test`);
+    const player = await register(server.url, `sel-${newId()}@bench.test`);
     const day = new Date().setHours(0, 0, 0, 0);
     await commit(server.url, admin.token, [{ op: 'create', collection: 'sessions', id: 's1', data: sessionDoc(day) }]);
     await commit(server.url, player.token, [
