@@ -4,6 +4,7 @@ import type { Locator, Page } from 'playwright-core';
 import { beforeAll, describe, expect, it } from 'vitest';
 import type { SignedIn } from '@vk/protocol';
 import type { WriteData } from '@vk/app/backend/values.js';
+import { newAccount } from '@vk/testkit/accounts.js';
 import { tomorrowAt, unexpected, useRig } from './harness.js';
 
 const rig = useRig();
@@ -12,12 +13,15 @@ let picture: string;
 let missing: string;
 
 beforeAll(async () => {
-  admin = await rig.registerWithProfile('pictures@example.com', 'admin-pass-1', {
-    name: 'مدير',
-    email: 'pictures@example.com',
-    phone: '',
-    isAdmin: true,
-    createdAt: new Date(2024, 0, 1),
+  admin = await newAccount(rig.cloud, 'pictures@example.com', {
+    password: 'admin-pass-1',
+    profile: {
+      name: 'مدير',
+      email: 'pictures@example.com',
+      phone: '',
+      isAdmin: true,
+      createdAt: new Date(2024, 0, 1),
+    },
   });
   picture = `${rig.cloud.url}/icons/icon-512.png`;
   missing = `${rig.cloud.url}/files/fields/none.jpg`;
@@ -69,16 +73,16 @@ const PLACES: Place[] = [
   {
     name: "a field's tile in the administrators' list",
     tab: 'الملاعب',
-    seed: (url) => rig.trustedSet('fields', 'f-pictures', fieldDoc(url)),
-    replace: (url) => rig.trustedMerge('fields', 'f-pictures', { imageUrl: url }),
+    seed: (url) => rig.cloud.trustedSet('fields', 'f-pictures', fieldDoc(url)),
+    replace: (url) => rig.cloud.trustedMerge('fields', 'f-pictures', { imageUrl: url }),
     holder: (page) =>
       page.getByRole('list', { name: 'الملاعب', exact: true }).getByRole('listitem', { name: FIELD, exact: true }),
   },
   {
     name: "a request card's payment screenshot",
     tab: 'الطلبات',
-    seed: (url) => rig.trustedSet('requests', 's-pictures_p-salma', requestDoc(url)),
-    replace: (url) => rig.trustedMerge('requests', 's-pictures_p-salma', { paymentScreenshotUrl: url }),
+    seed: (url) => rig.cloud.trustedSet('requests', 's-pictures_p-salma', requestDoc(url)),
+    replace: (url) => rig.cloud.trustedMerge('requests', 's-pictures_p-salma', { paymentScreenshotUrl: url }),
     holder: (page) =>
       page.getByRole('tabpanel').getByRole('button', { name: 'لقطة شاشة الدفع، اضغط للعرض الكامل', exact: true }),
   },
@@ -104,6 +108,9 @@ describe('a network picture', () => {
     await img.waitFor();
     await expect.poll(() => loadedWidth(img)).toBeGreaterThan(0);
     expect(await img.getAttribute('src')).toBe(picture);
+    // The tab kept alive under another one hides its pictures with it.
+    await page.locator('nav').getByRole('button', { name: 'الرئيسية', exact: true }).click();
+    await expect.poll(() => img.isVisible()).toBe(false);
     expect(unexpected(problems)).toEqual([]);
     await page.context().close();
   });

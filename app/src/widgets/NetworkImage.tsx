@@ -39,7 +39,8 @@ function LoadingImage({ src, alt = '', loading = 'lazy', placeholder, fallback, 
           setState('failed');
           onError?.();
         }}
-        style={{ ...style, visibility: state === 'loaded' ? 'visible' : 'hidden' }}
+        // Once loaded it takes its parent's visibility: a page or tab hidden under another hides it too.
+        style={state === 'loaded' ? style : { ...style, visibility: 'hidden' }}
       />
       {state === 'loading' && placeholder}
     </>
