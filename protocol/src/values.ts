@@ -144,3 +144,11 @@ export function compareValues(a: WireValue | undefined, b: WireValue | undefined
 export function valuesEqual(a: WireValue | undefined, b: WireValue | undefined): boolean {
   return kindRank(a) === kindRank(b) && compareValues(a, b) === 0;
 }
+
+/** The same keys with equal values: a write that changed nothing is no change. */
+export function sameFields(a: WireFields, b: WireFields): boolean {
+  const keys = Object.keys(a);
+  if (keys.length !== Object.keys(b).length) return false;
+  for (const k of keys) if (!Object.hasOwn(b, k) || !valuesEqual(a[k], b[k])) return false;
+  return true;
+}

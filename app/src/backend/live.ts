@@ -5,8 +5,8 @@ import {
   parseWith,
   PROTOCOL_VERSION,
   queryKey,
+  sameFields,
   serverMessageSchema,
-  valuesEqual,
   type ClientMessage,
   type DocChange,
   type ListenTarget,
@@ -61,12 +61,6 @@ interface Target {
 
 function keyOf(target: ListenTarget): string {
   return 'doc' in target ? `doc:${target.doc.collection}/${target.doc.id}` : `query:${queryKey(target.query)}`;
-}
-
-function sameFields(a: WireFields, b: WireFields): boolean {
-  const keys = Object.keys(a);
-  if (keys.length !== Object.keys(b).length) return false;
-  return keys.every((k) => Object.hasOwn(b, k) && valuesEqual(a[k], b[k]));
 }
 
 function sameList(a: WireDoc[], b: WireDoc[]): boolean {

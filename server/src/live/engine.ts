@@ -2,7 +2,7 @@ import {
   compareDocs,
   matchesFilters,
   queryKey,
-  valuesEqual,
+  sameFields,
   type ListenTarget,
   type Query,
   type WireFields,
@@ -122,14 +122,6 @@ function equalityOf(q: Query): { fields: string[]; values: string } {
   for (const f of q.where) if (f.op === '==' && !byField.has(f.field)) byField.set(f.field, f.value);
   const fields = [...byField.keys()].sort();
   return { fields, values: JSON.stringify(fields.map((f) => byField.get(f)!)) };
-}
-
-/** Same fields with equal values: a write that changed nothing is no change. */
-export function sameFields(a: WireFields, b: WireFields): boolean {
-  const keys = Object.keys(a);
-  if (keys.length !== Object.keys(b).length) return false;
-  for (const k of keys) if (!Object.hasOwn(b, k) || !valuesEqual(a[k], b[k])) return false;
-  return true;
 }
 
 function diff(prev: StoredDoc | null, cur: StoredDoc | null): LiveChange | null {

@@ -14,6 +14,7 @@ import {
   parseWith,
   PROTOCOL_VERSION,
   routes,
+  sameFields,
   type DocChange,
   type ListenTarget,
   type ServerMessage,
@@ -25,7 +26,6 @@ import type { Ctx } from '../context.js';
 import { parsed } from '../documents/validate.js';
 import { CloudError } from '../errors.js';
 import type { Viewer } from '../rules/types.js';
-import { sameFields } from './engine.js';
 import type { LiveChange, LiveSink } from './types.js';
 
 const HEARTBEAT_MS = 25_000;
