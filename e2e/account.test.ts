@@ -3,6 +3,7 @@
 import type { Locator, Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import type { SignedIn } from '@vk/protocol';
+import { newAccount } from '@vk/testkit/accounts.js';
 import { settle, shoot, unexpected, useRig, type Theme } from './harness.js';
 
 const rig = useRig();
@@ -11,13 +12,16 @@ let accounts = 0;
 /** A new account with its profile document, so the app does not write its fallback one. */
 async function newPlayer(profile: Partial<{ name: string; phone: string; isAdmin: boolean }> = {}) {
   const email = `player${++accounts}@example.com`;
-  const signedIn = await rig.registerWithProfile(email, 'player-pass-1', {
-    name: 'سامي',
-    email,
-    phone: '0791234567',
-    isAdmin: false,
-    createdAt: new Date(2025, 0, 1),
-    ...profile,
+  const signedIn = await newAccount(rig.cloud, email, {
+    password: 'player-pass-1',
+    profile: {
+      name: 'سامي',
+      email,
+      phone: '0791234567',
+      isAdmin: false,
+      createdAt: new Date(2025, 0, 1),
+      ...profile,
+    },
   });
   return { uid: signedIn.user.uid, email, signedIn };
 }
@@ -41,21 +45,21 @@ async function cardTexts(pane: Locator): Promise<string[]> {
 describe('the bookings tab', () => {
   async function seedRequests(uid: string) {
     const base = { userId: uid, userName: 'سامي', userPhone: '0791234567', sessionTime: '20:00' };
-    await rig.trustedSet('requests', `s-pend_${uid}`, {
+    await rig.cloud.trustedSet('requests', `s-pend_${uid}`, {
       ...base,
       sessionId: 's-pend',
       status: 'pending',
       fieldName: 'ملعب الأمل',
       requestedAt: new Date(2026, 0, 1, 0, 20),
     });
-    await rig.trustedSet('requests', `s-ok_${uid}`, {
+    await rig.cloud.trustedSet('requests', `s-ok_${uid}`, {
       ...base,
       sessionId: 's-ok',
       status: 'approved',
       fieldName: 'ملعب النخبة',
       requestedAt: new Date(2025, 10, 12, 18, 0),
     });
-    await rig.trustedSet('requests', `s-no_${uid}`, {
+    await rig.cloud.trustedSet('requests', `s-no_${uid}`, {
       ...base,
       sessionId: 's-no',
       status: 'rejected',
@@ -93,7 +97,7 @@ describe('the bookings tab', () => {
     expect(await cardTexts(approved)).toEqual(['ملعب النخبة 20:00 12/11/2025 مؤكد']);
 
     // An administrator approves while the player looks at "معلق".
-    await rig.trustedMerge('requests', `s-pend_${uid}`, { status: 'approved', reviewedAt: new Date() });
+    await rig.cloud.trustedMerge('requests', `s-pend_${uid}`, { status: 'approved', reviewedAt: new Date() });
     await pending.getByText('لا توجد حجوزات').waitFor();
     await expect(pending.getByText('انضم إلى جلسة من الصفحة الرئيسية').isVisible()).resolves.toBe(true);
     await expect
@@ -116,7 +120,7 @@ describe('the bookings tab', () => {
   it('colours each status in its own colour, and an unknown status as waiting, in "الكل" only', async () => {
     const { uid, signedIn } = await newPlayer();
     await seedRequests(uid);
-    await rig.trustedSet('requests', `s-odd_${uid}`, {
+    await rig.cloud.trustedSet('requests', `s-odd_${uid}`, {
       sessionId: 's-odd',
       userId: uid,
       userName: 'سامي',
@@ -163,7 +167,7 @@ describe('the notifications screen', () => {
   async function seedNotifications(uid: string) {
     const now = Date.now();
     const note = (id: string, type: string | null, title: string, body: string, ago: number) =>
-      rig.trustedSet('notifications', id, {
+      rig.cloud.trustedSet('notifications', id, {
         userId: uid,
         title,
         body,
@@ -203,11 +207,11 @@ describe('the notifications screen', () => {
       .poll(() => tiles.evaluateAll((els) => els.map((e) => e.getAttribute('data-unread'))))
       .toEqual(['false', 'false', 'false']);
     for (const id of [`n1-${uid}`, `n2-${uid}`, `n3-${uid}`])
-      expect((await rig.stored('notifications', id))?.isRead).toBe(true);
+      expect((await rig.cloud.stored('notifications', id))?.isRead).toBe(true);
     await expect(page.getByTestId('unread-dot').count()).resolves.toBe(0);
 
     // One that arrives while the page is open stays unread here: red for a rejection.
-    await rig.trustedSet('notifications', `n4-${uid}`, {
+    await rig.cloud.trustedSet('notifications', `n4-${uid}`, {
       userId: uid,
       title: 'تم رفض طلبك ❌',
       body: 'الجلسة مكتملة',
@@ -236,7 +240,7 @@ describe('the notifications screen', () => {
     });
     await shoot(page, 'notifications-dark');
     await page.waitForTimeout(300);
-    expect((await rig.stored('notifications', `n4-${uid}`))?.isRead).toBe(false);
+    expect((await rig.cloud.stored('notifications', `n4-${uid}`))?.isRead).toBe(false);
 
     await button(page, 'رجوع').click();
     await heading(page, 'الإشعارات').waitFor({ state: 'detached' });
@@ -267,7 +271,7 @@ describe('the notifications screen', () => {
     await expect
       .poll(() => tiles.evaluateAll((els) => els.map((e) => e.getAttribute('data-unread'))))
       .toEqual(['false', 'false', 'false']);
-    await rig.trustedSet('notifications', `n5-${uid}`, {
+    await rig.cloud.trustedSet('notifications', `n5-${uid}`, {
       userId: uid,
       title: 'تم قبول طلبك ✅',
       body: 'نراك في الملعب',
@@ -326,7 +330,7 @@ describe('the profile tab', () => {
     await button(page, 'حفظ').click();
     await button(page, 'تعديل').waitFor();
 
-    const stored = (await rig.stored('users', uid))!;
+    const stored = (await rig.cloud.stored('users', uid))!;
     expect([stored.name, stored.phone]).toEqual(['سامي أحمد', '0795556666']);
     expect(await rowValues(page)).toEqual(['سامي أحمد', email, '0795556666']);
     await expect(page.getByTestId('profile-avatar').innerText()).resolves.toBe('س');
@@ -348,7 +352,7 @@ describe('the profile tab', () => {
     await expect
       .poll(() => img.evaluate((el) => (el as HTMLImageElement).complete && (el as HTMLImageElement).naturalWidth))
       .toBe(64);
-    const photoUrl = (await rig.stored('users', uid))!.photoUrl as string;
+    const photoUrl = (await rig.cloud.stored('users', uid))!.photoUrl as string;
     await expect(img.getAttribute('src')).resolves.toBe(photoUrl);
     // Stored re-encoded as JPEG, whatever was picked.
     const served = await fetch(photoUrl);

@@ -5,6 +5,7 @@ import type { Locator, Page } from 'playwright-core';
 import { beforeAll, describe, expect, it } from 'vitest';
 import type { SignedIn } from '@vk/protocol';
 import { fromWireData, toWireWriteData, type WriteData } from '@vk/app/backend/values.js';
+import { newAccount } from '@vk/testkit/accounts.js';
 import { day, on, shoot, unexpected, useRig, type Theme } from './harness.js';
 
 const rig = useRig();
@@ -28,13 +29,16 @@ async function notificationsTitled(title: string) {
 
 async function account(profile: { name: string; phone: string; isAdmin: boolean; createdAt: Date }) {
   const email = `dashboard${++accounts}@example.com`;
-  const signedIn = await rig.registerWithProfile(email, 'admin-pass-1', { email, photoUrl: null, ...profile });
+  const signedIn = await newAccount(rig.cloud, email, {
+    password: 'admin-pass-1',
+    profile: { email, photoUrl: null, ...profile },
+  });
   return { uid: signedIn.user.uid, email, signedIn };
 }
 
 function session(id: string, fieldName: string, days: number, extra: WriteData = {}) {
   const d = day(days);
-  return rig.trustedSet('sessions', id, {
+  return rig.cloud.trustedSet('sessions', id, {
     fieldId: 'f-elite',
     fieldName,
     fieldCity: 'عمّان',
@@ -55,7 +59,7 @@ function session(id: string, fieldName: string, days: number, extra: WriteData =
 }
 
 function field(id: string, name: string, isActive: boolean) {
-  return rig.trustedSet('fields', id, {
+  return rig.cloud.trustedSet('fields', id, {
     name,
     city: 'عمّان',
     address: 'شارع المدينة',
@@ -74,7 +78,7 @@ const PLAYERS = ['أحمد محمود', 'خالد الزعبي', 'سارة عل�
 
 function pendingRequest(i: number, extra: WriteData = {}) {
   const userId = `player-${i}`;
-  return rig.trustedSet('requests', `s-elite_${userId}`, {
+  return rig.cloud.trustedSet('requests', `s-elite_${userId}`, {
     sessionId: 's-elite',
     userId,
     userName: PLAYERS[i],
@@ -149,9 +153,9 @@ describe('the dashboard', () => {
     // the sixth newest comes into view.
     await button(tile(page, 5), 'قبول').click();
     await expect.poll(() => shownTiles(page)).toEqual([4, 3, 2, 1, 0].map((i) => `طلب ${PLAYERS[i]}`));
-    expect(await rig.stored('requests', 's-elite_player-5')).toMatchObject({ status: 'approved' });
-    expect((await rig.stored('requests', 's-elite_player-5'))?.reviewedAt).toBeInstanceOf(Date);
-    expect(await rig.stored('sessions', 's-elite')).toMatchObject({ joinedCount: 4 });
+    expect(await rig.cloud.stored('requests', 's-elite_player-5')).toMatchObject({ status: 'approved' });
+    expect((await rig.cloud.stored('requests', 's-elite_player-5'))?.reviewedAt).toBeInstanceOf(Date);
+    expect(await rig.cloud.stored('sessions', 's-elite')).toMatchObject({ joinedCount: 4 });
     expect((await notificationsTitled('تم قبول طلبك ✅')).filter((n) => n.userId === 'player-5')).toEqual([
       expect.objectContaining({
         body: 'يا عمر، تم قبول طلب انضمامك لجلسة ملعب النخبة (09:05)',
@@ -164,8 +168,11 @@ describe('the dashboard', () => {
     await button(tile(page, 4), 'رفض').click();
     await expect.poll(() => shownTiles(page)).toEqual([3, 2, 1, 0].map((i) => `طلب ${PLAYERS[i]}`));
     expect(await page.getByRole('dialog').count()).toBe(0);
-    expect(await rig.stored('requests', 's-elite_player-4')).toMatchObject({ status: 'rejected', adminNote: null });
-    expect(await rig.stored('sessions', 's-elite')).toMatchObject({ joinedCount: 4 });
+    expect(await rig.cloud.stored('requests', 's-elite_player-4')).toMatchObject({
+      status: 'rejected',
+      adminNote: null,
+    });
+    expect(await rig.cloud.stored('sessions', 's-elite')).toMatchObject({ joinedCount: 4 });
     expect((await notificationsTitled('تم رفض طلبك ❌')).filter((n) => n.userId === 'player-4')).toEqual([
       expect.objectContaining({ body: 'عذراً رامي، لم يتم قبول طلب انضمامك لجلسة ملعب النخبة', type: 'rejected' }),
     ]);
@@ -187,7 +194,7 @@ describe('the dashboard', () => {
       await tile(page, i).waitFor({ state: 'detached' });
     }
     await page.getByText('لا توجد طلبات معلقة', { exact: true }).waitFor();
-    expect(await rig.stored('sessions', 's-elite')).toMatchObject({ joinedCount: 7 });
+    expect(await rig.cloud.stored('sessions', 's-elite')).toMatchObject({ joinedCount: 7 });
     await shoot(page, 'admin-dashboard-empty-dark');
     expect(unexpected(problems)).toEqual([]);
     await page.context().close();
@@ -266,7 +273,7 @@ describe('the user list', () => {
     'lists every user newest first, badges the administrators (%s)',
     async (theme) => {
       // A profile written without a date: read as made today.
-      await rig.trustedSet('users', 'no-date', {
+      await rig.cloud.trustedSet('users', 'no-date', {
         name: 'بلا تاريخ',
         email: 'old@example.com',
         phone: '',

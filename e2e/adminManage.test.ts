@@ -4,6 +4,7 @@ import type { Locator, Page } from 'playwright-core';
 import { beforeAll, describe, expect, it } from 'vitest';
 import type { SignedIn } from '@vk/protocol';
 import { fromWireData, toWireWriteData, type WriteData } from '@vk/app/backend/values.js';
+import { newAccount } from '@vk/testkit/accounts.js';
 import { choose, clockTap, dateText, day, on, shoot, unexpected, useRig, type Theme } from './harness.js';
 
 const rig = useRig();
@@ -16,18 +17,21 @@ async function storedWhere(collection: string, field: string, value: string | bo
 
 beforeAll(async () => {
   const email = 'manager@example.com';
-  admin = await rig.registerWithProfile(email, 'admin-pass-1', {
-    email,
-    name: 'مدير الملاعب',
-    phone: '0795550000',
-    photoUrl: null,
-    isAdmin: true,
-    createdAt: new Date(2024, 10, 7),
+  admin = await newAccount(rig.cloud, email, {
+    password: 'admin-pass-1',
+    profile: {
+      email,
+      name: 'مدير الملاعب',
+      phone: '0795550000',
+      photoUrl: null,
+      isAdmin: true,
+      createdAt: new Date(2024, 10, 7),
+    },
   });
 });
 
 function field(id: string, name: string, extra: WriteData = {}) {
-  return rig.trustedSet('fields', id, {
+  return rig.cloud.trustedSet('fields', id, {
     name,
     city: 'عمّان',
     address: 'خلدا',
@@ -43,7 +47,7 @@ function field(id: string, name: string, extra: WriteData = {}) {
 
 function session(id: string, days: number, extra: WriteData = {}) {
   const d = day(days);
-  return rig.trustedSet('sessions', id, {
+  return rig.cloud.trustedSet('sessions', id, {
     fieldId: 'f-seed',
     fieldName: 'ملعب البذرة',
     fieldCity: 'عمّان',
@@ -207,8 +211,8 @@ describe('field management', () => {
     await page.getByLabel('اسم الملعب *').fill('ملعب المرافق الجديد');
     await button(page, 'حفظ التعديلات').click();
     await heading(page, 'تعديل الملعب').waitFor({ state: 'detached' });
-    await expect.poll(async () => (await rig.stored('fields', 'f-amen'))?.name).toBe('ملعب المرافق الجديد');
-    expect(await rig.stored('fields', 'f-amen')).toEqual({
+    await expect.poll(async () => (await rig.cloud.stored('fields', 'f-amen'))?.name).toBe('ملعب المرافق الجديد');
+    expect(await rig.cloud.stored('fields', 'f-amen')).toEqual({
       name: 'ملعب المرافق الجديد',
       city: 'الرمثا',
       address: 'خلدا',
@@ -227,12 +231,12 @@ describe('field management', () => {
     await shoot(page, 'admin-field-delete-dark');
     await button(dialog, 'إلغاء').click();
     await dialog.waitFor({ state: 'detached' });
-    expect(await rig.stored('fields', 'f-amen')).toMatchObject({ isActive: true });
+    expect(await rig.cloud.stored('fields', 'f-amen')).toMatchObject({ isActive: true });
 
     await button(renamed, 'حذف').click();
     await button(dialog, 'حذف').click();
     await dialog.waitFor({ state: 'detached' });
-    expect(await rig.stored('fields', 'f-amen')).toMatchObject({ isActive: false, name: 'ملعب المرافق الجديد' });
+    expect(await rig.cloud.stored('fields', 'f-amen')).toMatchObject({ isActive: false, name: 'ملعب المرافق الجديد' });
     // Retired, it stays on this list.
     expect(await items(page, 'الملاعب')).toContain('ملعب المرافق الجديد');
     expect(unexpected(problems)).toEqual([]);
@@ -348,7 +352,7 @@ describe('session management', () => {
       cliqNumber: '0791112222',
       locationUrl: 'https://maps.app.goo.gl/old',
     });
-    await rig.trustedSet('requests', 's-edit_p1', {
+    await rig.cloud.trustedSet('requests', 's-edit_p1', {
       sessionId: 's-edit',
       userId: 'p1',
       userName: 'لاعب',
@@ -409,9 +413,9 @@ describe('session management', () => {
     ]);
     await button(page, 'حفظ التعديلات').click();
     await heading(page, 'تعديل الجلسة').waitFor({ state: 'detached' });
-    await expect.poll(async () => (await rig.stored('sessions', 's-edit'))?.cliqNumber).toBe('0799998888');
+    await expect.poll(async () => (await rig.cloud.stored('sessions', 's-edit'))?.cliqNumber).toBe('0799998888');
     const d8 = day(8);
-    expect(await rig.stored('sessions', 's-edit')).toEqual({
+    expect(await rig.cloud.stored('sessions', 's-edit')).toEqual({
       fieldId: 'f-seed',
       fieldName: 'ملعب البذرة',
       fieldCity: 'عمّان',
@@ -446,10 +450,10 @@ describe('session management', () => {
     await shoot(page, 'admin-session-delete-light');
     await button(dialog, 'حذف').click();
     await dialog.waitFor({ state: 'detached' });
-    expect(await rig.stored('sessions', 's-edit')).toBeNull();
+    expect(await rig.cloud.stored('sessions', 's-edit')).toBeNull();
     await expect.poll(() => items(page, 'الجلسات')).not.toContain(label(8));
     // Its requests are left as they are.
-    expect(await rig.stored('requests', 's-edit_p1')).toMatchObject({ status: 'approved' });
+    expect(await rig.cloud.stored('requests', 's-edit_p1')).toMatchObject({ status: 'approved' });
     expect(unexpected(problems)).toEqual([]);
     await page.context().close();
   });

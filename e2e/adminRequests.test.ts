@@ -4,6 +4,7 @@ import type { Locator, Page } from 'playwright-core';
 import { beforeAll, describe, expect, it } from 'vitest';
 import type { SignedIn } from '@vk/protocol';
 import { fromWireData, type WriteData } from '@vk/app/backend/values.js';
+import { newAccount } from '@vk/testkit/accounts.js';
 import { shoot, tomorrowAt, unexpected, useRig, type Theme } from './harness.js';
 
 const FIELD = 'ملعب الواحة';
@@ -21,7 +22,7 @@ const notificationsFor = async (userId: string) =>
   ).map((d) => fromWireData(d.data));
 
 function request(userId: string, userName: string, minutesAgo: number, extra: WriteData = {}) {
-  return rig.trustedSet('requests', `s-oasis_${userId}`, {
+  return rig.cloud.trustedSet('requests', `s-oasis_${userId}`, {
     sessionId: 's-oasis',
     userId,
     userName,
@@ -40,14 +41,17 @@ function request(userId: string, userName: string, minutesAgo: number, extra: Wr
 }
 
 beforeAll(async () => {
-  admin = await rig.registerWithProfile('reviewer@example.com', 'admin-pass-1', {
-    name: 'مدير',
-    email: 'reviewer@example.com',
-    phone: '',
-    isAdmin: true,
-    createdAt: new Date(2024, 0, 1),
+  admin = await newAccount(rig.cloud, 'reviewer@example.com', {
+    password: 'admin-pass-1',
+    profile: {
+      name: 'مدير',
+      email: 'reviewer@example.com',
+      phone: '',
+      isAdmin: true,
+      createdAt: new Date(2024, 0, 1),
+    },
   });
-  await rig.trustedSet('sessions', 's-oasis', {
+  await rig.cloud.trustedSet('sessions', 's-oasis', {
     fieldId: 'f-oasis',
     fieldName: FIELD,
     fieldCity: 'عمّان',
@@ -195,7 +199,7 @@ describe('request review', () => {
       await dialog.getByRole('textbox', { name: 'سبب الرفض (اختياري)' }).fill('لن يُرسل');
       await close();
       await dialog.waitFor({ state: 'detached' });
-      expect((await rig.stored('requests', 's-oasis_p-laith'))?.status).toBe('pending');
+      expect((await rig.cloud.stored('requests', 's-oasis_p-laith'))?.status).toBe('pending');
     }
     expect(await notificationsFor('p-laith')).toEqual([]);
 
@@ -207,20 +211,20 @@ describe('request review', () => {
     await shoot(page, 'admin-reject-dialog-light');
     await button(dialog, 'رفض').click();
     await expect.poll(() => cardsShown(page)).toEqual(['طلب رامي يوسف']);
-    expect(await rig.stored('requests', 's-oasis_p-laith')).toMatchObject({
+    expect(await rig.cloud.stored('requests', 's-oasis_p-laith')).toMatchObject({
       status: 'rejected',
       adminNote: 'التحويل لم يصل',
     });
     expect(await notificationsFor('p-laith')).toMatchObject([
       { title: 'تم رفض طلبك ❌', body: 'عذراً ليث، لم يتم قبول طلبك. السبب: التحويل لم يصل', type: 'rejected' },
     ]);
-    expect((await rig.stored('sessions', 's-oasis'))?.joinedCount).toBe(4);
+    expect((await rig.cloud.stored('sessions', 's-oasis'))?.joinedCount).toBe(4);
 
     // Approve: the card leaves the pending tab, the count rises, the player is told.
     await button(card(page, 'رامي يوسف'), 'قبول').click();
     await panel(page).getByText('لا توجد طلبات', { exact: true }).waitFor();
-    expect((await rig.stored('requests', 's-oasis_p-rami'))?.status).toBe('approved');
-    expect((await rig.stored('sessions', 's-oasis'))?.joinedCount).toBe(5);
+    expect((await rig.cloud.stored('requests', 's-oasis_p-rami'))?.status).toBe('approved');
+    expect((await rig.cloud.stored('sessions', 's-oasis'))?.joinedCount).toBe(5);
     expect(await notificationsFor('p-rami')).toMatchObject([
       { title: 'تم قبول طلبك ✅', body: `يا رامي، تم قبول طلب انضمامك لجلسة ${FIELD} (20:30)`, type: 'approved' },
     ]);

@@ -1,19 +1,17 @@
 // The signed-out screens in the built app: sign-in failures in Arabic, registration into the
 // shell, and a password-reset mail that really leaves over SMTP.
 import fs from 'node:fs';
-import os from 'node:os';
 import path from 'node:path';
 import type { Browser, Page } from 'playwright-core';
 import { SMTPServer } from 'smtp-server';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { api, routes, type SignedIn } from '@vk/protocol';
+import { api, routes } from '@vk/protocol';
 import { Http } from '@vk/app/backend/http.js';
 import { DEFAULT_SETTINGS } from '@vk/app/backend/settings.js';
-import { startServer, type RunningServer } from '@vk/server/app.js';
 import { resetLinkOf } from '@vk/server/auth/testMail.js';
-import { loadConfig } from '@vk/server/config.js';
-import { TEST_SETTINGS } from '@vk/testkit/serverProcess.js';
-import { APP_DIR, PHONE, SCREENSHOTS, launchChromium, pageProblems, settle, unexpected } from './harness.js';
+import { register } from '@vk/testkit/accounts.js';
+import { Cloud } from '@vk/testkit/cloud.js';
+import { builtApp, PHONE, SCREENSHOTS, launchChromium, pageProblems, settle, unexpected } from './harness.js';
 
 const WRONG = 'البريد الإلكتروني أو كلمة المرور غير صحيحة';
 const SIGN_IN_TITLE = 'أهلاً بعودتك!';
@@ -26,8 +24,7 @@ interface Mail {
 
 let smtp: SMTPServer;
 const inbox: Mail[] = [];
-let cloud: RunningServer;
-let dataDir: string;
+let cloud: Cloud;
 let browser: Browser;
 let http: Http;
 
@@ -50,18 +47,8 @@ async function startSmtp(): Promise<number> {
 }
 
 beforeAll(async () => {
-  if (!fs.existsSync(path.join(APP_DIR, 'index.html')))
-    throw new Error('app/dist is missing: run `npm run build` first.');
   const smtpPort = await startSmtp();
-  dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'vk-e2e-auth-'));
-  cloud = await startServer({
-    ...loadConfig(TEST_SETTINGS),
-    port: 0,
-    host: '127.0.0.1',
-    dataDir,
-    appDir: APP_DIR,
-    smtpUrl: `smtp://127.0.0.1:${smtpPort}`,
-  });
+  cloud = await Cloud.start({ appDir: builtApp(), smtpUrl: `smtp://127.0.0.1:${smtpPort}` });
   http = new Http(cloud.url, DEFAULT_SETTINGS, () => null);
   browser = await launchChromium();
 });
@@ -69,12 +56,9 @@ afterAll(async () => {
   await browser?.close();
   await cloud?.close();
   await new Promise<void>((resolve) => (smtp ? smtp.close(resolve) : resolve()));
-  if (dataDir) fs.rmSync(dataDir, { recursive: true, force: true });
 });
 
-function registerAccount(email: string, password: string): Promise<SignedIn> {
-  return http.call(api.register, { json: { email, password }, token: null });
-}
+const registerAccount = (email: string, password: string) => register(cloud.url, email, password);
 
 /** A fresh phone on the sign-in page, past the splash, in the theme stored on the device. */
 async function openSignIn(theme: 'dark' | 'light' = 'dark'): Promise<{ page: Page; problems: string[] }> {

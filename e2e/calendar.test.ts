@@ -6,6 +6,7 @@ import { beforeAll, describe, expect, it } from 'vitest';
 import type { SignedIn } from '@vk/protocol';
 import type { WriteData } from '@vk/app/backend/values.js';
 import { dayLabel } from '@vk/app/screens/sessions/calendar/calendarDays.js';
+import { newAccount } from '@vk/testkit/accounts.js';
 import { shoot, unexpected, useRig, type Theme } from './harness.js';
 
 const AMBER = 'rgb(245, 158, 11)';
@@ -84,7 +85,7 @@ async function seedSession(
   extra: Partial<Record<string, unknown>> = {},
 ) {
   const f = FIELDS[fieldId];
-  await rig.trustedSet('sessions', id, {
+  await rig.cloud.trustedSet('sessions', id, {
     fieldId,
     fieldName: f.name,
     fieldCity: f.city,
@@ -102,15 +103,18 @@ async function seedSession(
 }
 
 beforeAll(async () => {
-  player = await rig.registerWithProfile('calendar@example.com', 'player-pass-1', {
-    name: 'سامي',
-    email: 'calendar@example.com',
-    phone: '0791234567',
-    isAdmin: false,
-    createdAt: new Date(2025, 0, 1),
+  player = await newAccount(rig.cloud, 'calendar@example.com', {
+    password: 'player-pass-1',
+    profile: {
+      name: 'سامي',
+      email: 'calendar@example.com',
+      phone: '0791234567',
+      isAdmin: false,
+      createdAt: new Date(2025, 0, 1),
+    },
   });
   for (const [id, f] of Object.entries(FIELDS))
-    await rig.trustedSet('fields', id, { ...f, amenities: [...f.amenities] });
+    await rig.cloud.trustedSet('fields', id, { ...f, amenities: [...f.amenities] });
   // Today: one place left and a price with a fraction; booked out and free.
   await seedSession('today-late', 'palms', day(0), 23, { joinedCount: 9, price: 7.5 });
   await seedSession('today-full', 'hope', day(0), 21, { joinedCount: 10, price: 0 });
@@ -267,10 +271,10 @@ describe('the sessions calendar', () => {
     await selectDay(page, day(5));
     await view(page).getByText('17:00').waitFor();
     await expect(cell(page, day(5)).getAttribute('data-marked')).resolves.toBe('true');
-    await rig.trustedMerge('sessions', 'lonely', { isActive: false });
+    await rig.cloud.trustedMerge('sessions', 'lonely', { isActive: false });
     await view(page).getByText(NO_SESSIONS).waitFor();
     await expect.poll(() => cell(page, day(5)).getAttribute('data-marked')).toBeNull();
-    await rig.trustedMerge('sessions', 'lonely', { isActive: true });
+    await rig.cloud.trustedMerge('sessions', 'lonely', { isActive: true });
     await view(page).getByText('17:00').waitFor();
     expect(unexpected(problems)).toEqual([]);
     await page.context().close();
@@ -389,7 +393,7 @@ describe('the field screen', () => {
     expect(await colourOf(fieldView(page), 'قيد الحجز')).toBe(AMBER);
     await shoot(page, 'field-dark');
 
-    await rig.trustedMerge('sessions', 'today-late', { joinedCount: 10 });
+    await rig.cloud.trustedMerge('sessions', 'today-late', { joinedCount: 10 });
     await expect.poll(slots).toContain('23:00 - 23:45 10 / 10 محجوز');
     // Colours cross-fade, so the new one is there once the fade has run.
     await expect.poll(() => colourOf(fieldView(page), 'محجوز')).toBe(RED);
@@ -417,7 +421,7 @@ describe('the field screen', () => {
 
     await fieldView(page).getByRole('button', { name: 'رجوع' }).click();
     await expect.poll(() => fieldView(page).count()).toBe(0);
-    await rig.trustedMerge('sessions', 'today-late', { joinedCount: 9 });
+    await rig.cloud.trustedMerge('sessions', 'today-late', { joinedCount: 9 });
     expect(unexpected(problems)).toEqual([]);
     await page.context().close();
   });

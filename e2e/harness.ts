@@ -1,6 +1,5 @@
 // The browser suite's fixtures: the built app served by a real cloud, and Debian's Chromium.
 import fs from 'node:fs';
-import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import {
@@ -12,20 +11,13 @@ import {
   type Page,
 } from 'playwright-core';
 import { afterAll, beforeAll } from 'vitest';
-import { api, type SignedIn } from '@vk/protocol';
-import { Http } from '@vk/app/backend/http.js';
-import { DEFAULT_SETTINGS } from '@vk/app/backend/settings.js';
-import { fromWireData, toWireWriteData, type AppData, type WriteData } from '@vk/app/backend/values.js';
-import { startServer, type RunningServer } from '@vk/server/app.js';
-import { loadConfig } from '@vk/server/config.js';
-import { TEST_SETTINGS } from '@vk/testkit/serverProcess.js';
+import type { SignedIn } from '@vk/protocol';
+import { Cloud } from '@vk/testkit/cloud.js';
+import { rememberedSession, SESSION_KEY } from '@vk/testkit/clients.js';
 
 const here = path.dirname(fileURLToPath(import.meta.url));
 export const APP_DIR = path.resolve(here, '../app/dist');
 export const SCREENSHOTS = path.resolve(here, 'screenshots');
-
-/** Where the client keeps its session (see app/src/backend/index.ts). */
-export const SESSION_KEY = `vk.session.${DEFAULT_SETTINGS.projectId}.${DEFAULT_SETTINGS.appId}`;
 
 export type Theme = 'light' | 'dark';
 
@@ -55,25 +47,11 @@ export function launchChromium(): Promise<Browser> {
   return chromium.launch({ executablePath: findChromium() });
 }
 
-/** A cloud serving the built app from a fresh data folder on a free port. */
-export async function startCloud(): Promise<RunningServer> {
+/** The built app's folder, once the build is there. */
+export function builtApp(): string {
   if (!fs.existsSync(path.join(APP_DIR, 'index.html')))
     throw new Error('app/dist is missing: run `npm run build` first.');
-  const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'vk-e2e-'));
-  const server = await startServer({
-    ...loadConfig(TEST_SETTINGS),
-    port: 0,
-    host: '127.0.0.1',
-    dataDir,
-    appDir: APP_DIR,
-  });
-  return {
-    ...server,
-    async close() {
-      await server.close();
-      fs.rmSync(dataDir, { recursive: true, force: true });
-    },
-  };
+  return APP_DIR;
 }
 
 /** Uncaught page errors and console errors, so a check can ask that there were none. */
@@ -133,37 +111,10 @@ export async function clockTap(clock: Locator, number: string): Promise<void> {
   await clock.page().mouse.click(box.x + box.width / 2, box.y + box.height / 2);
 }
 
-/** A test file's own cloud and browser, with a client of the cloud's API. */
+/** A test file's own cloud, serving the built app, and browser. */
 export class Rig {
-  cloud!: RunningServer;
+  cloud!: Cloud;
   browser!: Browser;
-  http!: Http;
-
-  /** Writes a whole document as the system, past the access rules. */
-  trustedSet(collection: string, id: string, data: WriteData) {
-    return this.cloud.ctx.commitAs(null, [{ op: 'set', collection, id, data: toWireWriteData(data) }]);
-  }
-
-  /** Merges fields into a document as the system, past the access rules. */
-  trustedMerge(collection: string, id: string, data: WriteData) {
-    return this.cloud.ctx.commitAs(null, [{ op: 'merge', collection, id, data: toWireWriteData(data) }]);
-  }
-
-  /** A stored document's data, or null. */
-  async stored(collection: string, id: string): Promise<AppData | null> {
-    const doc = await this.cloud.ctx.store.get(collection, id);
-    return doc ? fromWireData(doc.data) : null;
-  }
-
-  /** A new account with its profile document, so the app does not write its fallback one. */
-  async registerWithProfile(email: string, password: string, profile: WriteData): Promise<SignedIn> {
-    const signedIn = await this.http.call(api.register, {
-      json: { email, password },
-      token: null,
-    });
-    await this.trustedSet('users', signedIn.user.uid, profile);
-    return signedIn;
-  }
 
   /** A phone in `theme` that finds `signedIn` remembered when it first loads the app. */
   async signedInPhone(signedIn: SignedIn, theme: Theme, options: BrowserContextOptions = {}): Promise<BrowserContext> {
@@ -176,11 +127,7 @@ export class Rig {
         localStorage.setItem(key, session);
         localStorage.setItem('theme_mode', String(dark));
       },
-      {
-        key: SESSION_KEY,
-        session: JSON.stringify({ token: signedIn.token, user: signedIn.user }),
-        dark: theme === 'dark',
-      },
+      { key: SESSION_KEY, session: rememberedSession(signedIn), dark: theme === 'dark' },
     );
     return context;
   }
@@ -199,9 +146,8 @@ export class Rig {
 export function useRig(): Rig {
   const rig = new Rig();
   beforeAll(async () => {
-    rig.cloud = await startCloud();
+    rig.cloud = await Cloud.start({ appDir: builtApp() });
     rig.browser = await launchChromium();
-    rig.http = new Http(rig.cloud.url, DEFAULT_SETTINGS, () => null);
     fs.mkdirSync(SCREENSHOTS, { recursive: true });
   });
   afterAll(async () => {

@@ -7,6 +7,7 @@ import { api, type SignedIn } from '@vk/protocol';
 import { Http } from '@vk/app/backend/http.js';
 import { DEFAULT_SETTINGS } from '@vk/app/backend/settings.js';
 import type { WriteData } from '@vk/app/backend/values.js';
+import { newAccount } from '@vk/testkit/accounts.js';
 import { shoot, unexpected, useRig, type Theme } from './harness.js';
 
 const rig = useRig();
@@ -14,12 +15,15 @@ let accounts = 0;
 
 function newPlayer(name: string) {
   const email = `home${++accounts}@example.com`;
-  return rig.registerWithProfile(email, 'player-pass-1', {
-    name,
-    email,
-    phone: '0791234567',
-    isAdmin: false,
-    createdAt: new Date(2025, 0, 1),
+  return newAccount(rig.cloud, email, {
+    password: 'player-pass-1',
+    profile: {
+      name,
+      email,
+      phone: '0791234567',
+      isAdmin: false,
+      createdAt: new Date(2025, 0, 1),
+    },
   });
 }
 
@@ -68,7 +72,7 @@ describe('the home tab with fields and sessions', () => {
   let player: SignedIn;
 
   function session(id: string, offset: number, data: WriteData & { fieldName: string }) {
-    return rig.trustedSet('sessions', id, {
+    return rig.cloud.trustedSet('sessions', id, {
       fieldId: 'fa',
       fieldCity: 'عمّان',
       fieldType: 'خماسي',
@@ -103,27 +107,27 @@ describe('the home tab with fields and sessions', () => {
     });
     await page.close();
     const admin = await newPlayer('مدير');
-    await rig.trustedMerge('users', admin.user.uid, { isAdmin: true });
+    await rig.cloud.trustedMerge('users', admin.user.uid, { isAdmin: true });
     const adminHttp = new Http(rig.cloud.url, DEFAULT_SETTINGS, () => admin.token);
     const jpeg = new Blob([Buffer.from(dataUrl.split(',')[1], 'base64')], { type: 'image/jpeg' });
     await adminHttp.call(api.upload, { query: { path: 'fields/fa.jpg' }, blob: jpeg });
 
     const field = { address: '', amenities: [], maxPlayers: 10, isActive: true };
-    await rig.trustedSet('fields', 'fa', {
+    await rig.cloud.trustedSet('fields', 'fa', {
       ...field,
       name: 'ملعب النخبة',
       city: 'عمّان',
       type: 'خماسي',
       imageUrl: 'fields/fa.jpg',
     });
-    await rig.trustedSet('fields', 'fb', {
+    await rig.cloud.trustedSet('fields', 'fb', {
       ...field,
       name: 'Arena Park',
       city: 'irbid',
       type: 'سداسي',
       maxPlayers: 12,
     });
-    await rig.trustedSet('fields', 'fc', {
+    await rig.cloud.trustedSet('fields', 'fc', {
       ...field,
       name: 'ملعب مغلق',
       city: 'الزرقاء',
@@ -184,7 +188,7 @@ describe('the home tab with fields and sessions', () => {
   it('shows the unread count live: 9 as "9", 10 as "9+"', async () => {
     const { page, problems } = await openHome(player, 'dark');
     const note = (i: number) =>
-      rig.trustedSet('notifications', `n${i}`, {
+      rig.cloud.trustedSet('notifications', `n${i}`, {
         userId: player.user.uid,
         title: 'إعلان',
         body: 'نص',

@@ -5,6 +5,7 @@ import type { Locator, Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import type { SignedIn } from '@vk/protocol';
 import { fromWireData } from '@vk/app/backend/values.js';
+import { newAccount } from '@vk/testkit/accounts.js';
 import { choose, clockTap, dateText, shoot, tomorrowAt, unexpected, useRig } from './harness.js';
 
 const FIELD = 'ملعب السنابل';
@@ -13,13 +14,16 @@ const PASSWORD = 'road-pass-1';
 const rig = useRig();
 
 function account(email: string, name: string, isAdmin: boolean): Promise<SignedIn> {
-  return rig.registerWithProfile(email, PASSWORD, {
-    name,
-    email,
-    phone: '0791234567',
-    photoUrl: null,
-    isAdmin,
-    createdAt: new Date(),
+  return newAccount(rig.cloud, email, {
+    password: PASSWORD,
+    profile: {
+      name,
+      email,
+      phone: '0791234567',
+      photoUrl: null,
+      isAdmin,
+      createdAt: new Date(),
+    },
   });
 }
 
@@ -176,7 +180,7 @@ describe('the road of a join request', () => {
     await player.getByText('أنت مؤكد! 🎉', { exact: true }).waitFor();
     const approvalShownAfter = Date.now() - approvedAt;
     await card.waitFor({ state: 'detached' });
-    expect((await rig.stored('sessions', sessionId))?.joinedCount).toBe(1);
+    expect((await rig.cloud.stored('sessions', sessionId))?.joinedCount).toBe(1);
     await shoot(player, 'join-road-05-player-approved');
 
     // Bookings: confirmed.
@@ -217,7 +221,7 @@ describe('the road of a join request', () => {
     await secondCard.waitFor({ state: 'detached' });
     await rejected.getByText('عذراً سارة، لم يتم قبول طلبك لهذه الجلسة', { exact: true }).waitFor();
     await rejected.getByText('المبلغ المحوّل أقل من السعر', { exact: true }).waitFor();
-    expect((await rig.stored('sessions', sessionId))?.joinedCount).toBe(1);
+    expect((await rig.cloud.stored('sessions', sessionId))?.joinedCount).toBe(1);
     await shoot(rejected, 'join-road-08-second-rejected');
 
     console.log(

@@ -3,9 +3,11 @@
 // view, the notification and its badge, and the profile's edit, theme and sign-out.
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { api, type SignedIn } from '@vk/protocol';
+import type { SignedIn } from '@vk/protocol';
 import { increment, toWireWriteData, type WriteData } from '@vk/app/backend/values.js';
-import { SESSION_KEY, shoot, tomorrowAt, unexpected, useRig } from './harness.js';
+import { register } from '@vk/testkit/accounts.js';
+import { SESSION_KEY } from '@vk/testkit/clients.js';
+import { shoot, tomorrowAt, unexpected, useRig } from './harness.js';
 
 const FIELD = 'ملعب الطريق';
 const CLIQ = '0795554443';
@@ -24,10 +26,7 @@ const trusted = (op: 'set' | 'update' | 'create', collection: string, id: string
 /** A registered player with a profile, one field and its one upcoming session with a teammate already in. */
 async function seed(): Promise<{ uid: string; email: string; signedIn: SignedIn }> {
   const email = 'road-player@example.com';
-  const signedIn = await rig.http.call(api.register, {
-    json: { email, password: 'player-pass-1' },
-    token: null,
-  });
+  const signedIn = await register(rig.cloud.url, email, 'player-pass-1');
   const uid = signedIn.user.uid;
   await rig.cloud.ctx.commitAs(null, [
     trusted('set', 'users', uid, {
@@ -152,7 +151,7 @@ describe("the player's road", () => {
     await page.getByText('طلبك قيد المراجعة', { exact: true }).waitFor();
     await page.getByText('تم إرسال طلب الانضمام، سيراجعه الأدمن', { exact: true }).waitFor();
     expect(await join.count()).toBe(0);
-    const request = await rig.stored('requests', requestId);
+    const request = await rig.cloud.stored('requests', requestId);
     expect(request).toMatchObject({
       sessionId: 's-road',
       userId: uid,
@@ -181,7 +180,7 @@ describe("the player's road", () => {
         createdAt: new Date(),
       }),
     ]);
-    expect((await rig.stored('sessions', 's-road'))?.joinedCount).toBe(2);
+    expect((await rig.cloud.stored('sessions', 's-road'))?.joinedCount).toBe(2);
 
     // The session screen follows live into the approved view, with the player in the grid.
     await page.getByText('أنت مؤكد! 🎉', { exact: true }).waitFor();
@@ -214,7 +213,7 @@ describe("the player's road", () => {
       .first()
       .evaluate((e) => (e as HTMLElement).innerText.split('\n').filter((line) => line !== ''));
     expect(lines).toEqual(['تم قبول طلبك ✅', `يا أحمد، تم قبول طلب انضمامك لجلسة ${FIELD} (21:00)`, 'الآن']);
-    await expect.poll(async () => (await rig.stored('notifications', `n-road-${uid}`))?.isRead).toBe(true);
+    await expect.poll(async () => (await rig.cloud.stored('notifications', `n-road-${uid}`))?.isRead).toBe(true);
     await shoot(page, 'road-07-notifications');
 
     // Back again: the badge is gone.
@@ -232,7 +231,7 @@ describe("the player's road", () => {
     await shoot(page, 'road-09-profile-editing');
     await button(page, 'حفظ').click();
     await button(page, 'تعديل').waitFor();
-    const profile = await rig.stored('users', uid);
+    const profile = await rig.cloud.stored('users', uid);
     expect([profile?.name, profile?.phone, profile?.email]).toEqual(['سالم أحمد', '0797778889', email]);
     await expect
       .poll(() => page.locator('bdi').evaluateAll((els) => els.map((e) => (e as HTMLElement).innerText)))

@@ -5,22 +5,26 @@ import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { routes, type SignedIn } from '@vk/protocol';
 import { toWireWriteData, type WriteData } from '@vk/app/backend/values.js';
+import { newAccount } from '@vk/testkit/accounts.js';
 import { APP_DIR, day, on, shoot, unexpected, useRig, type Theme } from './harness.js';
 
 const rig = useRig();
 let accounts = 0;
 let fields = 0;
 
-const storedRequest = (sessionId: string, uid: string) => rig.stored('requests', `${sessionId}_${uid}`);
+const storedRequest = (sessionId: string, uid: string) => rig.cloud.stored('requests', `${sessionId}_${uid}`);
 
 async function newPlayer(name = 'أحمد محمود') {
   const email = `session-player${++accounts}@example.com`;
-  const signedIn = await rig.registerWithProfile(email, 'player-pass-1', {
-    name,
-    email,
-    phone: '0791234567',
-    isAdmin: false,
-    createdAt: new Date(2025, 0, 1),
+  const signedIn = await newAccount(rig.cloud, email, {
+    password: 'player-pass-1',
+    profile: {
+      name,
+      email,
+      phone: '0791234567',
+      isAdmin: false,
+      createdAt: new Date(2025, 0, 1),
+    },
   });
   return { uid: signedIn.user.uid, signedIn };
 }
@@ -35,7 +39,7 @@ async function newSession(extra: WriteData = {}): Promise<{ id: string; fieldNam
   const id = `s${++fields}`;
   const fieldName = `ملعب الاختبار ${fields}`;
   const d = day(2);
-  await rig.trustedSet('sessions', id, {
+  await rig.cloud.trustedSet('sessions', id, {
     fieldId: 'f1',
     fieldName,
     fieldCity: 'عمّان',
@@ -57,7 +61,7 @@ async function newSession(extra: WriteData = {}): Promise<{ id: string; fieldNam
 }
 
 function seedRequest(sessionId: string, userId: string, userName: string, status: string, extra: WriteData = {}) {
-  return rig.trustedSet('requests', `${sessionId}_${userId}`, {
+  return rig.cloud.trustedSet('requests', `${sessionId}_${userId}`, {
     sessionId,
     userId,
     userName,
@@ -147,7 +151,7 @@ describe('the generic view', () => {
       expect(await map.evaluate(() => window.opener)).toBeNull();
       await map.close();
 
-      await rig.trustedMerge('sessions', session.id, { joinedCount: 10 });
+      await rig.cloud.trustedMerge('sessions', session.id, { joinedCount: 10 });
       await button(page, 'الجلسة ممتلئة').waitFor();
       expect(await button(page, 'الجلسة ممتلئة').isDisabled()).toBe(true);
       await main.getByText('ممتلئ', { exact: true }).waitFor();
@@ -258,7 +262,7 @@ describe('the rejected view', () => {
     await openSession(page, session.fieldName);
     await page.getByText('طلبك قيد المراجعة', { exact: true }).waitFor();
 
-    await rig.trustedMerge('requests', `${session.id}_${uid}`, {
+    await rig.cloud.trustedMerge('requests', `${session.id}_${uid}`, {
       status: 'rejected',
       adminNote: 'لم يصل التحويل',
       reviewedAt: new Date(),

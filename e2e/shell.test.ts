@@ -2,8 +2,10 @@ import { execFile } from 'node:child_process';
 import path from 'node:path';
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { api, type SignedIn } from '@vk/protocol';
-import { PHONE, SCREENSHOTS, SESSION_KEY, pageProblems, useRig } from './harness.js';
+import type { SignedIn } from '@vk/protocol';
+import { register as registerAt } from '@vk/testkit/accounts.js';
+import { SESSION_KEY } from '@vk/testkit/clients.js';
+import { PHONE, SCREENSHOTS, pageProblems, useRig } from './harness.js';
 
 const PASSWORD = 'correct-horse-9';
 const PLAYER_TABS = ['الرئيسية', 'الجلسات', 'حجوزاتي', 'حسابي'];
@@ -15,10 +17,7 @@ const rig = useRig();
 let accounts = 0;
 
 function register(what: string): Promise<SignedIn> {
-  return rig.http.call(api.register, {
-    json: { email: `${what}-${++accounts}@example.com`, password: PASSWORD },
-    token: null,
-  });
+  return registerAt(rig.cloud.url, `${what}-${++accounts}@example.com`, PASSWORD);
 }
 
 /** The operator's own command, run as a separate process on the server's data folder. */
@@ -31,7 +30,7 @@ const grantByOperator = (email: string) =>
       (err) => (err ? reject(err) : resolve()),
     ),
   );
-const grantAdmin = (uid: string) => rig.trustedMerge('users', uid, { isAdmin: true });
+const grantAdmin = (uid: string) => rig.cloud.trustedMerge('users', uid, { isAdmin: true });
 
 interface Opened {
   page: Page;
@@ -140,7 +139,7 @@ describe('the main shell', () => {
     ]);
 
     // The account had no profile: it got one at sign-in, named after its e-mail.
-    expect(await rig.stored('users', user.uid)).toMatchObject({
+    expect(await rig.cloud.stored('users', user.uid)).toMatchObject({
       name: user.email!.split('@')[0],
       phone: '',
       isAdmin: false,
@@ -203,7 +202,9 @@ describe('sessions and the stack', () => {
     await expect.poll(() => page.getByRole('heading', { name: 'انضم إلينا!' }).count()).toBe(0);
     await expect.poll(() => historyDepth(page)).toBe(0);
     const uid = await page.evaluate((key) => JSON.parse(localStorage.getItem(key)!).user.uid as string, SESSION_KEY);
-    await expect.poll(() => rig.stored('users', uid)).toMatchObject({ name: 'ليلى حداد', phone: '0795550101', email });
+    await expect
+      .poll(() => rig.cloud.stored('users', uid))
+      .toMatchObject({ name: 'ليلى حداد', phone: '0795550101', email });
 
     await tapTab(page, 'حسابي');
     await page.getByRole('button', { name: 'تسجيل الخروج' }).click();

@@ -2,8 +2,10 @@
 // a way back instead of a blank page.
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { api, type SignedIn } from '@vk/protocol';
-import { PHONE, SESSION_KEY, useRig } from './harness.js';
+import type { SignedIn } from '@vk/protocol';
+import { register } from '@vk/testkit/accounts.js';
+import { SESSION_KEY } from '@vk/testkit/clients.js';
+import { PHONE, useRig } from './harness.js';
 
 const SHELL_CHUNK = /\/assets\/MainShell-[^/]+\.js$/;
 
@@ -36,10 +38,7 @@ describe("the shell's code", () => {
   });
 
   it('offers to load again when it fails to arrive, and the shell shows once it does', async () => {
-    const session = await rig.http.call(api.register, {
-      json: { email: 'chunk-player@example.com', password: 'player-pass-1' },
-      token: null,
-    });
+    const session = await register(rig.cloud.url, 'chunk-player@example.com', 'player-pass-1');
     const { page } = await phone(session);
     await page.route(SHELL_CHUNK, (route) => route.abort('internetdisconnected'));
     await page.goto(rig.cloud.url);

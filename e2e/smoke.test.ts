@@ -1,7 +1,9 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { api, PROTOCOL_VERSION, routes, type ServerMessage } from '@vk/protocol';
+import { PROTOCOL_VERSION, routes, type ServerMessage } from '@vk/protocol';
 import { DEFAULT_SETTINGS } from '@vk/app/backend/settings.js';
+import { register } from '@vk/testkit/accounts.js';
+import { request } from '@vk/testkit/http.js';
 import { PHONE, pageProblems, useRig } from './harness.js';
 
 const rig = useRig();
@@ -73,10 +75,7 @@ describe('the first page', () => {
 
 describe('from the page to the cloud', () => {
   it('signs in on the live socket, listens to a document and receives the change written next', async () => {
-    const { user, token } = await rig.http.call(api.register, {
-      json: { email: 'browser@example.com', password: 'correct-horse-9' },
-      token: null,
-    });
+    const { user, token } = await register(rig.cloud.url, 'browser@example.com', 'correct-horse-9');
     const { page, problems } = await openFirstPage('dark');
 
     // Runs in the page: the socket, its sign-in message and one listen, as the app's client makes them.
@@ -123,7 +122,7 @@ describe('from the page to the cloud', () => {
     expect(opened.initial).toEqual({ t: 'changes', id: 1, initial: true, changes: [] });
 
     const createdAt = Date.UTC(2031, 0, 1, 9);
-    await rig.http.call(api.commit, {
+    const committed = await request(rig.cloud, 'POST', routes.commit, {
       token,
       json: {
         writes: [
@@ -142,6 +141,7 @@ describe('from the page to the cloud', () => {
         ],
       },
     });
+    expect(committed.status).toBe(200);
     const change = await page.evaluate(() =>
       (window as unknown as { nextChange: () => Promise<ServerMessage> }).nextChange(),
     );
