@@ -3,7 +3,6 @@
 import type { Locator, Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import type { SignedIn } from '@vk/protocol';
-import { newAccount } from '@vk/testkit/accounts.js';
 import { settle, shoot, unexpected, useRig, type Theme } from './harness.js';
 
 const rig = useRig();
@@ -12,17 +11,7 @@ let accounts = 0;
 /** A new account with its profile document, so the app does not write its fallback one. */
 async function newPlayer(profile: Partial<{ name: string; phone: string; isAdmin: boolean }> = {}) {
   const email = `player${++accounts}@example.com`;
-  const signedIn = await newAccount(rig.cloud, email, {
-    password: 'player-pass-1',
-    profile: {
-      name: 'سامي',
-      email,
-      phone: '0791234567',
-      isAdmin: false,
-      createdAt: new Date(2025, 0, 1),
-      ...profile,
-    },
-  });
+  const signedIn = await rig.player(email, profile);
   return { uid: signedIn.user.uid, email, signedIn };
 }
 

@@ -6,7 +6,6 @@ import { beforeAll, describe, expect, it } from 'vitest';
 import type { SignedIn } from '@vk/protocol';
 import type { WriteData } from '@vk/app/backend/values.js';
 import { dayLabel } from '@vk/app/screens/sessions/calendar/calendarDays.js';
-import { newAccount } from '@vk/testkit/accounts.js';
 import { shoot, unexpected, useRig, type Theme } from './harness.js';
 
 const AMBER = 'rgb(245, 158, 11)';
@@ -103,16 +102,7 @@ async function seedSession(
 }
 
 beforeAll(async () => {
-  player = await newAccount(rig.cloud, 'calendar@example.com', {
-    password: 'player-pass-1',
-    profile: {
-      name: 'سامي',
-      email: 'calendar@example.com',
-      phone: '0791234567',
-      isAdmin: false,
-      createdAt: new Date(2025, 0, 1),
-    },
-  });
+  player = await rig.player('calendar@example.com');
   for (const [id, f] of Object.entries(FIELDS))
     await rig.cloud.trustedSet('fields', id, { ...f, amenities: [...f.amenities] });
   // Today: one place left and a price with a fraction; booked out and free.

@@ -12,6 +12,8 @@ import {
 } from 'playwright-core';
 import { afterAll, beforeAll } from 'vitest';
 import type { SignedIn } from '@vk/protocol';
+import type { WriteData } from '@vk/app/backend/values.js';
+import { newAccount, type Account } from '@vk/testkit/accounts.js';
 import { Cloud } from '@vk/testkit/cloud.js';
 import { rememberedSession, SESSION_KEY } from '@vk/testkit/clients.js';
 
@@ -115,6 +117,21 @@ export async function clockTap(clock: Locator, number: string): Promise<void> {
 export class Rig {
   cloud!: Cloud;
   browser!: Browser;
+
+  /** A new player with a whole profile (سامي, a Jordanian mobile number, joined on 1 January 2025); `profile` changes any of it. */
+  player(email: string, profile: WriteData = {}): Promise<Account> {
+    return newAccount(this.cloud, email, {
+      password: 'player-pass-1',
+      profile: {
+        name: 'سامي',
+        email,
+        phone: '0791234567',
+        isAdmin: false,
+        createdAt: new Date(2025, 0, 1),
+        ...profile,
+      },
+    });
+  }
 
   /** A phone in `theme` that finds `signedIn` remembered when it first loads the app. */
   async signedInPhone(signedIn: SignedIn, theme: Theme, options: BrowserContextOptions = {}): Promise<BrowserContext> {

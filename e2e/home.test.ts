@@ -7,7 +7,6 @@ import { api, type SignedIn } from '@vk/protocol';
 import { Http } from '@vk/app/backend/http.js';
 import { DEFAULT_SETTINGS } from '@vk/app/backend/settings.js';
 import type { WriteData } from '@vk/app/backend/values.js';
-import { newAccount } from '@vk/testkit/accounts.js';
 import { shoot, unexpected, useRig, type Theme } from './harness.js';
 
 const rig = useRig();
@@ -15,16 +14,7 @@ let accounts = 0;
 
 function newPlayer(name: string) {
   const email = `home${++accounts}@example.com`;
-  return newAccount(rig.cloud, email, {
-    password: 'player-pass-1',
-    profile: {
-      name,
-      email,
-      phone: '0791234567',
-      isAdmin: false,
-      createdAt: new Date(2025, 0, 1),
-    },
-  });
+  return rig.player(email, { name });
 }
 
 /** A phone already signed in (the client's remembered session), on the home tab. */

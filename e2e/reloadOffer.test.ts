@@ -5,7 +5,6 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { HEADER_PROTOCOL, PROTOCOL_VERSION, routes } from '@vk/protocol';
-import { newAccount } from '@vk/testkit/accounts.js';
 import { shoot, unexpected, useRig, type Theme } from './harness.js';
 
 const rig = useRig();
@@ -44,16 +43,7 @@ describe('a cloud that does not speak the page’s protocol version', () => {
     'refusing %s brings the reload offer, and reloading brings the app back',
     async (name, rewrite, theme: Theme) => {
       const email = `left-open${++accounts}@example.com`;
-      const signedIn = await newAccount(rig.cloud, email, {
-        password: 'player-pass-1',
-        profile: {
-          name: 'سامي',
-          email,
-          phone: '0791234567',
-          isAdmin: false,
-          createdAt: new Date(2025, 0, 1),
-        },
-      });
+      const signedIn = await rig.player(email);
       const context = await rig.signedInPhone(signedIn, theme);
       let refused = true;
       const page = await context.newPage();

@@ -5,7 +5,6 @@ import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { routes, type SignedIn } from '@vk/protocol';
 import { toWireWriteData, type WriteData } from '@vk/app/backend/values.js';
-import { newAccount } from '@vk/testkit/accounts.js';
 import { APP_DIR, day, on, shoot, unexpected, useRig, type Theme } from './harness.js';
 
 const rig = useRig();
@@ -16,16 +15,7 @@ const storedRequest = (sessionId: string, uid: string) => rig.cloud.stored('requ
 
 async function newPlayer(name = 'أحمد محمود') {
   const email = `session-player${++accounts}@example.com`;
-  const signedIn = await newAccount(rig.cloud, email, {
-    password: 'player-pass-1',
-    profile: {
-      name,
-      email,
-      phone: '0791234567',
-      isAdmin: false,
-      createdAt: new Date(2025, 0, 1),
-    },
-  });
+  const signedIn = await rig.player(email, { name });
   return { uid: signedIn.user.uid, signedIn };
 }
 
