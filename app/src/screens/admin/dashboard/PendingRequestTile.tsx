@@ -10,6 +10,7 @@ import { useNavigator } from '../../../navigation/navigator.js';
 import { ReviewService } from '../../../services/reviewService.js';
 import { UserService } from '../../../services/userService.js';
 import { BRAND, FONT_FAMILY, palette, useIsDark } from '../../../utils/appTheme.js';
+import { NetworkImage } from '../../../widgets/NetworkImage.js';
 import { UserAvatar, photoUrlsOf } from '../../../widgets/UserAvatar.js';
 import { useStillShown } from '../../../widgets/useStillShown.js';
 import { ScreenshotViewer } from '../requests/ScreenshotViewer.js';
@@ -79,12 +80,7 @@ export function PendingRequestTile({ request }: PendingRequestTileProps) {
               onClick={() => void navigator.push(<ScreenshotViewer url={screenshot} />)}
               sx={{ width: 36, height: 36, borderRadius: '8px', overflow: 'hidden', backgroundColor: p.sheetSurface }}
             >
-              <img
-                src={screenshot}
-                alt=""
-                draggable={false}
-                style={{ width: '100%', height: '100%', objectFit: 'cover', display: 'block' }}
-              />
+              <NetworkImage src={screenshot} style={THUMB_STYLE} />
             </ButtonBase>
           )}
           <ActionBtn label="قبول" colour={BRAND.green} onTap={() => void approve()} />
@@ -95,4 +91,5 @@ export function PendingRequestTile({ request }: PendingRequestTileProps) {
   );
 }
 
+const THUMB_STYLE = { width: '100%', height: '100%', objectFit: 'cover', display: 'block' } as const;
 const oneLine = { whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' } as const;

@@ -11,6 +11,7 @@ import { FieldService } from '../../../services/fieldService.js';
 import { FONT_FAMILY, palette, useIsDark } from '../../../utils/appTheme.js';
 import { pickImage as pickFromGallery } from '../../../widgets/imagePicker.js';
 import { showMessage } from '../../../widgets/messages.js';
+import { NetworkImage } from '../../../widgets/NetworkImage.js';
 import { usePreviewUrl } from '../../../widgets/usePreviewUrl.js';
 import { errorText } from '../../../utils/errorText.js';
 import { useStillShown } from '../../../widgets/useStillShown.js';
@@ -22,6 +23,8 @@ import { SaveButton } from '../shared/SaveButton.js';
 import { SheetHeader } from '../shared/SheetHeader.js';
 
 const IMAGE_QUALITY = 70;
+
+const PICTURE_STYLE = { width: '100%', height: '100%', objectFit: 'cover' } as const;
 
 function ImageArea({ shown, onTap }: { shown: string | null; onTap: () => void }) {
   const p = palette(useIsDark());
@@ -42,7 +45,7 @@ function ImageArea({ shown, onTap }: { shown: string | null; onTap: () => void }
       }}
     >
       {shown ? (
-        <Box component="img" src={shown} alt="" sx={{ width: '100%', height: '100%', objectFit: 'cover' }} />
+        <NetworkImage src={shown} loading="eager" style={PICTURE_STYLE} />
       ) : (
         <>
           <AddPhotoIcon sx={{ fontSize: 36, color: p.mutedText }} />
