@@ -143,27 +143,28 @@ describe('the stored formats', () => {
     const others = { ...least(collection) };
     delete others[key];
 
-    it.runIf(inRecord)(
-      missing === REQUIRED
-        ? 'cannot be read without it, missing or null'
-        : `reads a missing or null key as ${missing === NOW ? NOW : JSON.stringify(missing)}`,
-      () => {
-        for (const data of [others, { ...others, [key]: null }]) {
-          if (missing === REQUIRED) {
-            expect(() => read(collection, data)).toThrow(TypeError);
-            expect(() => read(collection, data)).toThrow(`"${key}"`);
-          } else if (missing === NOW) {
-            const before = Date.now();
-            const got = read(collection, data)[key];
-            expect(got).toBeInstanceOf(Date);
-            expect((got as Date).getTime()).toBeGreaterThanOrEqual(before);
-            expect((got as Date).getTime()).toBeLessThanOrEqual(Date.now());
-          } else {
-            expect(read(collection, data)[key]).toEqual(missing);
+    if (inRecord)
+      it(
+        missing === REQUIRED
+          ? 'cannot be read without it, missing or null'
+          : `reads a missing or null key as ${missing === NOW ? NOW : JSON.stringify(missing)}`,
+        () => {
+          for (const data of [others, { ...others, [key]: null }]) {
+            if (missing === REQUIRED) {
+              expect(() => read(collection, data)).toThrow(TypeError);
+              expect(() => read(collection, data)).toThrow(`"${key}"`);
+            } else if (missing === NOW) {
+              const before = Date.now();
+              const got = read(collection, data)[key];
+              expect(got).toBeInstanceOf(Date);
+              expect((got as Date).getTime()).toBeGreaterThanOrEqual(before);
+              expect((got as Date).getTime()).toBeLessThanOrEqual(Date.now());
+            } else {
+              expect(read(collection, data)[key]).toEqual(missing);
+            }
           }
-        }
-      },
-    );
+        },
+      );
 
     it(`${missing === REQUIRED ? 'must be in every document' : 'may be left out'}; null is ${nullable ? '' : 'not '}stored`, () => {
       expect(written(collection, others)).toBe(missing === REQUIRED ? 'invalid-argument' : 'ok');
@@ -187,9 +188,10 @@ describe('the stored formats', () => {
     });
 
     // A stored text outside a closed set is read as it is; only a write bringing it in is refused.
-    it.runIf(closed !== null)('keeps a stored value outside its set, and refuses it in a new document', () => {
-      if (inRecord) expect(read(collection, { ...others, [key]: 'قيمة أخرى' })[key]).toBe('قيمة أخرى');
-      expect(written(collection, { ...others, [key]: 'قيمة أخرى' })).toBe('invalid-argument');
-    });
+    if (closed !== null)
+      it('keeps a stored value outside its set, and refuses it in a new document', () => {
+        if (inRecord) expect(read(collection, { ...others, [key]: 'قيمة أخرى' })[key]).toBe('قيمة أخرى');
+        expect(written(collection, { ...others, [key]: 'قيمة أخرى' })).toBe('invalid-argument');
+      });
   });
 });

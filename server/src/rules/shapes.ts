@@ -35,7 +35,7 @@ const KIND_NAMES: Record<KeyKind, string> = {
 };
 
 // Helpers at module level, not closures made per call: this runs for every key of every
-// document written, and the loader that runs the server names each function it makes.
+// document written.
 function bad(collection: string, key: string, why: string): never {
   fail('invalid-argument', `${collection}: "${key}" ${why}`);
 }
