@@ -1,10 +1,10 @@
 import { execFileSync, spawnSync } from 'node:child_process';
 import { randomBytes } from 'node:crypto';
 import fs from 'node:fs';
-import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
 import pg from 'pg';
+import { freePort } from './serverProcess.js';
 
 /**
  * A private, throwaway PostgreSQL server for tests and benchmarks: its own data
@@ -39,17 +39,6 @@ export function findPgBin(): string {
       'PostgreSQL is not installed: install it (Debian: apt-get install postgresql) or set VK_TEST_PG_URL',
     );
   return path.join(root, versions[0], 'bin');
-}
-
-async function freePort(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const srv = net.createServer();
-    srv.once('error', reject);
-    srv.listen(0, '127.0.0.1', () => {
-      const port = (srv.address() as net.AddressInfo).port;
-      srv.close(() => resolve(port));
-    });
-  });
 }
 
 function run(cluster: Pick<PgCluster, 'binDir' | 'runAs'>, tool: string, args: string[]): string {
