@@ -99,7 +99,14 @@ export async function spawnServer(options: { env?: Record<string, string> } = {}
     ],
     {
       cwd: root,
-      env: { ...env, PORT: String(port), HOST: '127.0.0.1', UV_THREADPOOL_SIZE: '16' },
+      // the benchmarks make thousands of accounts from one address
+      env: {
+        REGISTRATIONS_PER_ADDRESS_PER_HOUR: '1000000',
+        ...env,
+        PORT: String(port),
+        HOST: '127.0.0.1',
+        UV_THREADPOOL_SIZE: '16',
+      },
       stdio: ['ignore', 'pipe', 'inherit'],
     },
   );

@@ -33,7 +33,14 @@ export const ERROR_CODES = [
 export type ErrorCode = (typeof ERROR_CODES)[number];
 
 /** A refusal's body, on every route; a code this build does not know does not parse. */
-export const errorBodySchema = v.object({ error: v.object({ code: v.picklist(ERROR_CODES), message: v.string() }) });
+export const errorBodySchema = v.object({
+  error: v.object({
+    code: v.picklist(ERROR_CODES),
+    message: v.string(),
+    /** on "resource-exhausted" past a limit: whole seconds until a retry can succeed, as in the Retry-After header */
+    retryAfterSeconds: v.optional(v.pipe(v.number(), v.integer(), v.minValue(1))),
+  }),
+});
 export type ErrorBody = v.InferOutput<typeof errorBodySchema>;
 
 export function isErrorCode(code: unknown): code is ErrorCode {

@@ -38,6 +38,9 @@ export async function openBackends(config: Config, options: BackendOptions): Pro
     mailer: createMailer(config),
     linkBase: options.linkBase,
     passwordCost: config.passwordCost,
+    hashConcurrency: config.passwordHashConcurrency,
+    registrationsPerAddress: config.registrationsPerAddress,
+    resetRequestsPerAddress: config.resetRequestsPerAddress,
   };
   if (config.store === 'sqlite') {
     const db = openSqliteDatabase(sqliteFile(config));

@@ -1,4 +1,5 @@
 import path from 'node:path';
+import { REGISTRATIONS_PER_ADDRESS, RESET_REQUESTS_PER_ADDRESS } from './auth/accounts.js';
 import { PASSWORD_COST, parseScryptCost, type ScryptCost } from './auth/passwords.js';
 
 /** Settings come from the environment; a fresh clone runs with none of them set. */
@@ -28,6 +29,11 @@ export interface Config {
   allowedOrigins: string[];
   /** scrypt's parameters for new password hashes; lowered only where tests make accounts by the hundred */
   passwordCost: ScryptCost;
+  /** password hashes run at once: half of libuv's thread pool, so file reads always have the other half */
+  passwordHashConcurrency: number;
+  /** per address and hour, counted across every process */
+  registrationsPerAddress: number;
+  resetRequestsPerAddress: number;
   /** how long a live socket may stay open before it signs in; not a setting, tests shorten it */
   socketAuthTimeoutMs: number;
 }
@@ -40,6 +46,14 @@ const list = (v: string | undefined) =>
 
 /** The SQLite file inside the data folder, shared by the server and the operator's commands. */
 export const sqliteFile = (config: Pick<Config, 'dataDir'>) => path.join(config.dataDir, 'vamra-kortel.db');
+
+function positiveInteger(env: NodeJS.ProcessEnv, name: string, fallback: number): number {
+  const text = env[name];
+  if (text === undefined || text === '') return fallback;
+  const n = Number(text);
+  if (!Number.isSafeInteger(n) || n < 1) throw new Error(`${name} must be a whole number above 0, got "${text}"`);
+  return n;
+}
 
 export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
   const port = Number(env.PORT ?? 8080);
@@ -63,6 +77,10 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
     appDir: path.resolve(env.APP_DIR ?? 'app/dist'),
     allowedOrigins: list(env.ALLOWED_ORIGINS),
     passwordCost: env.PASSWORD_HASH_COST ? parseScryptCost(env.PASSWORD_HASH_COST) : PASSWORD_COST,
+    // libuv reads the same variable when it starts its pool; 4 is its default
+    passwordHashConcurrency: Math.max(1, Math.floor(positiveInteger(env, 'UV_THREADPOOL_SIZE', 4) / 2)),
+    registrationsPerAddress: positiveInteger(env, 'REGISTRATIONS_PER_ADDRESS_PER_HOUR', REGISTRATIONS_PER_ADDRESS),
+    resetRequestsPerAddress: positiveInteger(env, 'RESET_REQUESTS_PER_ADDRESS_PER_HOUR', RESET_REQUESTS_PER_ADDRESS),
     socketAuthTimeoutMs: 10_000,
   };
 }

@@ -30,6 +30,8 @@ export class CloudError extends Error {
   constructor(
     readonly code: ErrorCode,
     message: string,
+    /** whole seconds after which the same request can succeed; sent as Retry-After */
+    readonly retryAfterSeconds?: number,
   ) {
     super(message);
     this.name = 'CloudError';
@@ -41,4 +43,9 @@ export class CloudError extends Error {
 
 export function fail(code: ErrorCode, message: string): never {
   throw new CloudError(code, message);
+}
+
+/** Refuses a request past a limit, telling when trying again can succeed. */
+export function exhausted(message: string, retryAfterMs: number): never {
+  throw new CloudError('resource-exhausted', message, Math.max(1, Math.ceil(retryAfterMs / 1000)));
 }

@@ -56,10 +56,11 @@ export async function freePort(): Promise<number> {
 }
 
 /**
- * Settings every test server runs with: cheap password hashes, since the suites make
- * accounts by the hundred (the real cost has tests of its own).
+ * Settings every test server runs with: cheap password hashes and no practical limit on
+ * registrations from one address, since the suites make accounts by the hundred from
+ * 127.0.0.1 (the real cost and the limit have tests of their own).
  */
-export const TEST_SETTINGS = { PASSWORD_HASH_COST: '1024,8,1' };
+export const TEST_SETTINGS = { PASSWORD_HASH_COST: '1024,8,1', REGISTRATIONS_PER_ADDRESS_PER_HOUR: '1000000' };
 
 /** The environment of the child: the test's own, minus any store setting, plus these. */
 export function serverEnv(options: { port: number; dataDir: string; databaseUrl?: string }): NodeJS.ProcessEnv {

@@ -49,6 +49,12 @@ export interface AttemptStore {
   count(bucket: string, key: string, after: number): Promise<number>;
   /** Adds an attempt; the key keeps only its newest `keep`, and the bucket's attempts at or before `dropUpTo` go. */
   add(bucket: string, key: string, at: number, keep: number, dropUpTo: number): Promise<void>;
+  /**
+   * Adds an attempt unless `limit` of the key's fell after `after`, and drops the bucket's
+   * attempts at or before it; null when added, else the time of the oldest of those.
+   * Atomic: two processes taking the last place at once cannot both get it.
+   */
+  take(bucket: string, key: string, at: number, limit: number, after: number): Promise<number | null>;
   clear(bucket: string, key: string): Promise<void>;
 }
 

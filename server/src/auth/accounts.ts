@@ -1,7 +1,8 @@
 import { createHash, randomBytes, randomInt } from 'node:crypto';
 import type { AccountUser } from '@vk/protocol';
-import { fail } from '../errors.js';
+import { exhausted, fail } from '../errors.js';
 import type { AccountStore, EndedRow, EndedStamp } from './accountStore.js';
+import { HashGate } from './hashGate.js';
 import type { Mailer } from './mailer.js';
 import {
   MAX_PASSWORD,
@@ -44,6 +45,17 @@ const EMAIL = new RegExp(
 );
 const MAX_EMAIL = 254;
 
+/**
+ * Per address and hour. Many players share one address behind a carrier's NAT or a pitch's
+ * Wi-Fi: 30 lets both squads of a match and their substitutes sign up there in the same hour,
+ * while a script from one address gets a password hash every two minutes.
+ */
+export const REGISTRATIONS_PER_ADDRESS = 30;
+/** Per address and hour: a household or a team forgetting passwords stays well below it. */
+export const RESET_REQUESTS_PER_ADDRESS = 20;
+/** Hashes waiting beyond this many per running one are refused: a waiting hash starts within 16 hash-times. */
+const HASH_QUEUE_PER_SLOT = 16;
+
 export interface AccountsOptions {
   mailer: Mailer;
   /** where the reset page is reached, without a trailing slash */
@@ -51,6 +63,10 @@ export interface AccountsOptions {
   now?: () => number;
   /** scrypt's parameters for new hashes; the real cost unless a test needs many accounts fast */
   passwordCost?: ScryptCost;
+  /** password hashes run at once; the rest wait in a bounded queue */
+  hashConcurrency?: number;
+  registrationsPerAddress?: number;
+  resetRequestsPerAddress?: number;
 }
 
 interface VerifiedSession {
@@ -103,6 +119,8 @@ export class StoredAccounts implements Accounts {
   private readonly signInByAddress: Throttle;
   private readonly resetByAccount: Throttle;
   private readonly resetByAddress: Throttle;
+  private readonly registerByAddress: Throttle;
+  private readonly hashing: HashGate;
   /** tells this process's own events from other processes' in the shared events table */
   private readonly origin = randomBytes(12).toString('base64url');
   private readonly listeners = new Set<(e: SessionEnded) => void>();
@@ -134,7 +152,22 @@ export class StoredAccounts implements Accounts {
     this.signInByAccount = new Throttle(attempts, 'signin-account', 5, 15 * MINUTE, this.now);
     this.signInByAddress = new Throttle(attempts, 'signin-address', 20, 15 * MINUTE, this.now);
     this.resetByAccount = new Throttle(attempts, 'reset-account', 5, HOUR, this.now);
-    this.resetByAddress = new Throttle(attempts, 'reset-address', 20, HOUR, this.now);
+    this.resetByAddress = new Throttle(
+      attempts,
+      'reset-address',
+      options.resetRequestsPerAddress ?? RESET_REQUESTS_PER_ADDRESS,
+      HOUR,
+      this.now,
+    );
+    this.registerByAddress = new Throttle(
+      attempts,
+      'register-address',
+      options.registrationsPerAddress ?? REGISTRATIONS_PER_ADDRESS,
+      HOUR,
+      this.now,
+    );
+    const slots = options.hashConcurrency ?? 2;
+    this.hashing = new HashGate(slots, slots * HASH_QUEUE_PER_SLOT);
   }
 
   /** Accounts on `store`, hearing only of sessions that end from now on. */
@@ -142,12 +175,15 @@ export class StoredAccounts implements Accounts {
     return new StoredAccounts(store, options, await store.lastEndedSeq());
   }
 
-  async register(email: string, password: string, _clientIp: string): Promise<{ user: AccountUser; token: string }> {
+  async register(email: string, password: string, clientIp: string): Promise<{ user: AccountUser; token: string }> {
     const e = normalizeEmail(email);
     checkNewPassword(password);
+    // Counted before the e-mail is looked up: tries of taken e-mails count too.
+    const wait = await this.registerByAddress.take(clientIp);
+    if (wait !== null) exhausted('too many registrations from this address; try again later', wait);
     const inUse = () => fail('email-already-in-use', 'an account with this e-mail already exists');
     if (await this.store.userByEmail(e)) inUse();
-    const hash = await hashPassword(password, this.passwordCost);
+    const hash = await this.hash(password);
     const uid = newUid();
     // refused when another registration of the same e-mail finished while this one was hashing
     if (!(await this.store.addUser(uid, e, hash, this.now()))) inUse();
@@ -164,7 +200,8 @@ export class StoredAccounts implements Accounts {
     }
     const found = await this.store.userByEmail(e);
     // An unknown e-mail costs the same hash as a wrong password, and answers the same.
-    const ok = await verifyPassword(password, found?.password ?? (await unknownAccountHash(this.passwordCost)));
+    const stored = found?.password ?? (await unknownAccountHash(this.passwordCost));
+    const ok = await this.hashing.run(() => verifyPassword(password, stored));
     // Read again after hashing: the password may have changed, or the account been disabled, meanwhile.
     const row = found ? await this.store.userByUid(found.uid) : null;
     if (!found || !row || !ok || row.password !== found.password) {
@@ -221,9 +258,12 @@ export class StoredAccounts implements Accounts {
 
   async sendPasswordReset(email: string, clientIp: string): Promise<void> {
     const e = normalizeEmail(email);
+    // An address is counted whatever e-mail it asks for, so refusing it tells nothing of any account.
+    const wait = await this.resetByAddress.take(clientIp);
+    if (wait !== null) exhausted('too many reset requests from this address; try again later', wait);
     // Throttled quietly: the answer must not tell whether the e-mail has an account.
-    const throttled = (await this.resetByAccount.blocked(e)) || (await this.resetByAddress.blocked(clientIp));
-    await Promise.all([this.resetByAccount.hit(e), this.resetByAddress.hit(clientIp)]);
+    const throttled = await this.resetByAccount.blocked(e);
+    await this.resetByAccount.hit(e);
     if (throttled) return;
     const row = await this.store.userByEmail(e);
     if (!row) return;
@@ -246,7 +286,7 @@ export class StoredAccounts implements Accounts {
     // Taken before hashing, so two submissions of one link cannot both succeed.
     const reset = await this.store.takeReset(sha256(token));
     if (!reset || reset.expiresAt <= this.now()) return invalid();
-    const hash = await hashPassword(newPassword, this.passwordCost);
+    const hash = await this.hash(newPassword);
     await this.store.changeAccount({
       uid: reset.uid,
       password: hash,
@@ -264,11 +304,11 @@ export class StoredAccounts implements Accounts {
       fail('too-many-requests', 'too many failed attempts; try again later');
     }
     const row = (await this.store.userByUid(session.uid)) ?? fail('unauthenticated', 'sign in first');
-    if (!(await verifyPassword(currentPassword, row.password))) {
+    if (!(await this.hashing.run(() => verifyPassword(currentPassword, row.password)))) {
       await this.signInByAccount.hit(session.email);
       fail('invalid-credential', 'the current password is incorrect');
     }
-    const hash = await hashPassword(newPassword, this.passwordCost);
+    const hash = await this.hash(newPassword);
     await this.store.changeAccount({
       uid: session.uid,
       password: hash,
@@ -302,6 +342,10 @@ export class StoredAccounts implements Accounts {
     this.timer = undefined;
     this.listeners.clear();
     await this.reading;
+  }
+
+  private hash(password: string): Promise<string> {
+    return this.hashing.run(() => hashPassword(password, this.passwordCost));
   }
 
   private async openSession(uid: string): Promise<string> {

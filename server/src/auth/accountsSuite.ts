@@ -404,7 +404,7 @@ export function accountsSuite(engine: string, create: () => Promise<TestDatabase
         expect(await codeOf(accounts.sendPasswordReset('nobody', IP))).toBe('invalid-email');
       });
 
-      it('stops mailing quietly after 5 requests per e-mail or 20 per address in an hour', async () => {
+      it('stops mailing after 5 requests per e-mail (quietly) or 20 per address (refused) in an hour', async () => {
         await accounts.register('spam@example.com', 'secret1', IP);
         await accounts.register('other@example.com', 'secret1', IP);
         for (let i = 0; i < 7; i++) await accounts.sendPasswordReset('spam@example.com', `198.51.100.${i}`);
@@ -412,7 +412,7 @@ export function accountsSuite(engine: string, create: () => Promise<TestDatabase
 
         const busy = '192.0.2.1';
         for (let i = 0; i < 20; i++) await accounts.sendPasswordReset(`unknown${i}@example.com`, busy);
-        await accounts.sendPasswordReset('other@example.com', busy);
+        expect(await codeOf(accounts.sendPasswordReset('other@example.com', busy))).toBe('resource-exhausted');
         expect(sent).toHaveLength(5);
         await accounts.sendPasswordReset('other@example.com', IP);
         expect(sent).toHaveLength(6);
@@ -420,6 +420,46 @@ export function accountsSuite(engine: string, create: () => Promise<TestDatabase
         clock += 61 * MINUTE;
         await accounts.sendPasswordReset('spam@example.com', IP);
         expect(sent).toHaveLength(7);
+      });
+    });
+
+    describe('limits per address', () => {
+      type Attempt = (a: StoredAccounts, i: number, ip: string) => Promise<unknown>;
+      const limits: { name: string; limit: number; attempt: Attempt }[] = [
+        { name: 'registrations', limit: 30, attempt: (a, i, ip) => a.register(`new${i}@example.com`, 'secret1', ip) },
+        { name: 'reset requests', limit: 20, attempt: (a, i, ip) => a.sendPasswordReset(`new${i}@example.com`, ip) },
+      ];
+
+      it.each(limits)(
+        'takes $limit $name an hour from one address, then tells when to retry',
+        async ({ limit, attempt }) => {
+          const start = clock;
+          for (let i = 0; i < limit; i++) {
+            clock += MINUTE;
+            expect(await codeOf(attempt(accounts, i, IP))).toBe('ok');
+          }
+          const refused = await errorOf(attempt(accounts, limit, IP));
+          expect(refused.code).toBe('resource-exhausted');
+          // the oldest, made a minute after the start, leaves the window an hour after it was made
+          expect(refused.retryAfterSeconds).toBe((start + 61 * MINUTE - clock) / 1000);
+          expect(await codeOf(attempt(accounts, limit, '198.51.100.9'))).toBe('ok');
+
+          clock += refused.retryAfterSeconds! * 1000 - 1;
+          expect(await codeOf(attempt(accounts, limit + 1, IP))).toBe('resource-exhausted');
+          clock += 1;
+          expect(await codeOf(attempt(accounts, limit + 1, IP))).toBe('ok');
+          // refusals were not counted, so exactly one place came free
+          expect(await codeOf(attempt(accounts, limit + 2, IP))).toBe('resource-exhausted');
+        },
+      );
+
+      it.each(limits)('counts $name once across processes racing from one address', async ({ limit, attempt }) => {
+        const other = (await otherProcess()).accounts;
+        const codes = await Promise.all(
+          Array.from({ length: limit + 10 }, (_, i) => codeOf(attempt(i % 2 ? other : accounts, i, IP))),
+        );
+        expect(codes.filter((c) => c === 'ok')).toHaveLength(limit);
+        expect(codes.filter((c) => c !== 'ok')).toEqual(Array(10).fill('resource-exhausted'));
       });
     });
 

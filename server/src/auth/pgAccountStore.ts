@@ -122,6 +122,23 @@ function pgAttempts(pool: pg.Pool): AttemptStore {
         [bucket, key, at, Math.max(keep - 1, 0), dropUpTo],
       );
     },
+    async take(bucket, key, at, limit, after) {
+      return inTransaction(pool, async (c) => {
+        // Takers of one key wait for each other here, so each counts what the one before added.
+        await c.query('SELECT pg_advisory_xact_lock(hashtextextended($1, 0))', [`auth_attempts ${bucket} ${key}`]);
+        const r = await c.query<{ n: number; oldest: string | null }>(
+          'SELECT COUNT(*)::int AS n, MIN(at) AS oldest FROM auth_attempts WHERE bucket = $1 AND key = $2 AND at > $3',
+          [bucket, key, after],
+        );
+        if (r.rows[0].n >= limit) return Number(r.rows[0].oldest);
+        await c.query(
+          `WITH added AS (INSERT INTO auth_attempts (bucket, key, at) VALUES ($1, $2, $3))
+           DELETE FROM auth_attempts WHERE bucket = $1 AND at <= $4`,
+          [bucket, key, at, after],
+        );
+        return null;
+      });
+    },
     async clear(bucket, key) {
       await pool.query('DELETE FROM auth_attempts WHERE bucket = $1 AND key = $2', [bucket, key]);
     },

@@ -4,7 +4,7 @@ import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { routes } from '@vk/protocol';
 import { ENGINES, Cloud } from '@vk/testkit/cloud.js';
-import { request } from '@vk/testkit/http.js';
+import { apiHeaders, request } from '@vk/testkit/http.js';
 import { resetLinkOf } from './testMail.js';
 
 let server: Cloud;
@@ -177,5 +177,33 @@ describe.each(ENGINES)('%s', (engine) => {
       const r = await post(routes.signIn, { email: 'target@example.com', password: 'secret-pass' });
       expect([r.status, r.body.error?.code]).toEqual([429, 'too-many-requests']);
     });
+  });
+});
+
+describe('limits per address over HTTP', () => {
+  let limited: Cloud;
+  beforeAll(async () => {
+    limited = await Cloud.start({ registrationsPerAddress: 2, resetRequestsPerAddress: 2 });
+  });
+  afterAll(() => limited.close());
+
+  const send = (route: string, json: unknown) =>
+    fetch(limited.url + route, {
+      method: 'POST',
+      headers: { ...apiHeaders, 'content-type': 'application/json' },
+      body: JSON.stringify(json),
+    });
+
+  it.each([
+    ['registrations', routes.register, (i: number) => ({ email: `limit${i}@example.com`, password: 'secret-pass' })],
+    ['reset requests', routes.sendReset, (i: number) => ({ email: `limit${i}@example.com` })],
+  ])('answers %s past the limit with 429, Retry-After and the seconds in the body', async (_name, route, body) => {
+    for (let i = 0; i < 2; i++) expect((await send(route, body(i))).status).toBe(200);
+    const refused = await send(route, body(2));
+    const answer = (await refused.json()) as { error: { code: string; retryAfterSeconds: number } };
+    expect([refused.status, answer.error.code]).toEqual([429, 'resource-exhausted']);
+    expect(answer.error.retryAfterSeconds).toBeGreaterThan(3500);
+    expect(answer.error.retryAfterSeconds).toBeLessThanOrEqual(3600);
+    expect(refused.headers.get('retry-after')).toBe(String(answer.error.retryAfterSeconds));
   });
 });

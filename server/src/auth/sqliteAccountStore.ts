@@ -66,12 +66,26 @@ function sqliteAttempts(db: Database): AttemptStore {
     trim.run(bucket, key, keep);
     prune.run(bucket, dropUpTo);
   });
+  const inWindow = db.prepare<[string, string, number], { n: number; oldest: number | null }>(
+    'SELECT COUNT(*) AS n, MIN(at) AS oldest FROM auth_attempts WHERE bucket = ? AND key = ? AND at > ?',
+  );
+  const take = db.transaction((bucket: string, key: string, at: number, limit: number, after: number) => {
+    const { n, oldest } = inWindow.get(bucket, key, after)!;
+    if (n >= limit) return oldest;
+    insert.run(bucket, key, at);
+    prune.run(bucket, after);
+    return null;
+  });
   return {
     async count(bucket, key, after) {
       return count.get(bucket, key, after)!;
     },
     async add(bucket, key, at, keep, dropUpTo) {
       add(bucket, key, at, keep, dropUpTo);
+    },
+    async take(bucket, key, at, limit, after) {
+      // IMMEDIATE: the write lock is held from the count on, so another process's count waits for this one's insert.
+      return take.immediate(bucket, key, at, limit, after);
     },
     async clear(bucket, key) {
       clear.run(bucket, key);

@@ -26,6 +26,17 @@ export class Throttle {
     return this.attempts.add(this.bucket, key, now, this.limit, now - this.windowMs);
   }
 
+  /**
+   * Counts an attempt if fewer than `limit` fell inside the window, in one step however
+   * many processes try at once; otherwise the milliseconds until the oldest leaves it.
+   * A refused attempt is not counted, so waiting that long is always enough.
+   */
+  async take(key: string): Promise<number | null> {
+    const now = this.now();
+    const oldest = await this.attempts.take(this.bucket, key, now, this.limit, now - this.windowMs);
+    return oldest === null ? null : oldest + this.windowMs - now;
+  }
+
   clear(key: string): Promise<void> {
     return this.attempts.clear(this.bucket, key);
   }
