@@ -13,6 +13,8 @@ import { CheckCircleIcon, MailIcon } from '../../widgets/icons/AccountIcons.js';
 import { LockResetIcon } from '../../widgets/icons/LockResetIcon.js';
 import { AuthTextField } from './AuthTextField.js';
 import { useStillShown } from '../../widgets/useStillShown.js';
+import { errorText } from '../../utils/errorText.js';
+import { pastLimitMessage } from './authErrorMessage.js';
 import { validateEmail } from './validators.js';
 
 /** How long the confirmation takes to scale in. */
@@ -51,9 +53,9 @@ export function ForgotPasswordSheet({ initialEmail }: ForgotPasswordSheetProps) 
     try {
       await auth.sendPasswordResetEmail(address);
       if (stillShown()) setSent(true);
-    } catch {
-      // The cloud's own words stay out of it: the user can only check the address and try again.
-      showMessage('خطأ: تأكد من البريد الإلكتروني وحاول مجدداً', 'error');
+    } catch (err) {
+      // The cloud's own words stay out of it: the user can only check the address, or wait, and try again.
+      showMessage(pastLimitMessage(errorText(err)) ?? 'خطأ: تأكد من البريد الإلكتروني وحاول مجدداً', 'error');
     } finally {
       if (stillShown()) setBusy(false);
     }

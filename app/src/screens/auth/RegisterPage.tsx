@@ -8,6 +8,7 @@ import { showMessage } from '../../widgets/messages.js';
 import { AppLogo } from './AppLogo.js';
 import { AuthButton } from './AuthButton.js';
 import { errorText } from '../../utils/errorText.js';
+import { pastLimitMessage } from './authErrorMessage.js';
 import { AuthFooter } from './AuthFooter.js';
 import { AuthSubtitle, AuthTitle } from './AuthHeading.js';
 import { LockIcon } from '../../widgets/icons/LockIcon.js';
@@ -50,7 +51,8 @@ export function RegisterPage() {
     try {
       await auth.register(email.trim(), password, name.trim(), phone.trim());
     } catch (err) {
-      showMessage(`خطأ في إنشاء الحساب: ${errorText(err)}`, 'error');
+      const text = errorText(err);
+      showMessage(pastLimitMessage(text) ?? `خطأ في إنشاء الحساب: ${text}`, 'error');
     } finally {
       if (stillShown()) setBusy(false);
     }

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { BackendError, networkError } from '../../backend/errors.js';
 import { errorText } from '../../utils/errorText.js';
-import { authErrorMessage } from './authErrorMessage.js';
+import { authErrorMessage, pastLimitMessage } from './authErrorMessage.js';
 
 const WRONG = 'البريد الإلكتروني أو كلمة المرور غير صحيحة';
 const MALFORMED = 'صيغة البريد الإلكتروني غير صحيحة';
@@ -15,6 +15,7 @@ describe('authErrorMessage', () => {
     ['user-disabled', 'هذا الحساب موقوف، تواصل مع الدعم'],
     ['[too-many-requests] too many failed sign-ins; try again later', 'محاولات كثيرة، حاول مجدداً بعد قليل'],
     ['[network-request-failed] the cloud cannot be reached', 'تحقق من اتصالك بالإنترنت وأعد المحاولة'],
+    ['[resource-exhausted] the server is busy; try again shortly', 'محاولات كثيرة، حاول مرة أخرى بعد قليل'],
     // the earlier row wins when a text holds two codes
     ['user-disabled after invalid-email', MALFORMED],
     ['too-many-requests, then user-not-found', WRONG],
@@ -31,5 +32,18 @@ describe('authErrorMessage', () => {
     expect(authErrorMessage(errorText(networkError(new Error('offline'))))).toBe(
       'تحقق من اتصالك بالإنترنت وأعد المحاولة',
     );
+  });
+});
+
+describe('pastLimitMessage', () => {
+  it.each([
+    [
+      new BackendError('resource-exhausted', 'too many registrations from this address'),
+      'محاولات كثيرة، حاول مرة أخرى بعد قليل',
+    ],
+    [new BackendError('email-already-in-use', 'taken'), null],
+    [networkError(new Error('offline')), null],
+  ])('%s → %s', (error, message) => {
+    expect(pastLimitMessage(errorText(error))).toBe(message);
   });
 });
