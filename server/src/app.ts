@@ -73,8 +73,15 @@ export async function startServer(config: Config): Promise<RunningServer> {
   };
 
   app.setErrorHandler((err, _req, reply) => {
-    if (err instanceof CloudError)
-      return reply.status(err.status).send({ error: { code: err.code, message: err.message } });
+    if (err instanceof CloudError) {
+      const retryAfterSeconds = err.retryAfterSeconds;
+      if (retryAfterSeconds === undefined)
+        return reply.status(err.status).send({ error: { code: err.code, message: err.message } });
+      return reply
+        .status(err.status)
+        .header('retry-after', String(retryAfterSeconds))
+        .send({ error: { code: err.code, message: err.message, retryAfterSeconds } });
+    }
     const e = err as { statusCode?: number; code?: string; message?: string };
     const status = typeof e.statusCode === 'number' && e.statusCode >= 400 && e.statusCode < 500 ? e.statusCode : 500;
     if (status === 413)
