@@ -25,6 +25,11 @@ export interface PlannedWrite {
   before: StoredDoc | null;
   /** null when the document ends up deleted */
   after: WireFields | null;
+  /**
+   * Set when the batch already fails at or before this write (a precondition, existence or
+   * increment): the guard rules on its permission alone, and `after` is what it would leave.
+   */
+  failing?: true;
 }
 
 /** Reads made by a guard are part of the commit: if what they saw changes before the commit, it is retried. */
@@ -47,7 +52,8 @@ export interface DocumentStore {
   /**
    * Applies the writes atomically. `guard` sees every planned write (with the
    * before and after state) and may throw to refuse the whole batch; it runs
-   * with a consistent view, and nothing is written unless it returns.
+   * with a consistent view, and nothing is written unless it returns. It runs
+   * before the write semantics are answered, so its refusal wins over them.
    */
   commit(writes: Write[], guard?: CommitGuard): Promise<CommitResult>;
   /** The change feed: changes after `seq`, oldest first, at most `limit`, with the documents' current data. */

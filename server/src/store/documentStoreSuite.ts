@@ -8,6 +8,7 @@ import {
   type Query,
   type WireFields,
   type WireValue,
+  type WireWriteFields,
   type Write,
 } from '@vk/protocol';
 import type { CommitResult, DocumentStore, PlannedWrite, StoredDoc } from './documentStore.js';
@@ -654,6 +655,60 @@ export function documentStoreSuite(name: string, open: () => Promise<OpenedStore
           Array.from({ length: 20 }, (_, i) => [i, i + 1]),
         );
         expect((await store.get('sessions', 's'))?.data.joinedCount).toBe(20);
+      });
+
+      // The guard rules first: a refused batch must not tell what the stored documents hold.
+      const merge = (id: string, data: WireWriteFields, precondition?: Write['precondition']): Write => ({
+        op: 'merge',
+        collection: 'misc',
+        id,
+        data,
+        ...(precondition && { precondition }),
+      });
+      it.each<[string, Write, WireFields, string]>([
+        [
+          'a precondition that does not hold',
+          merge('a', { m: 1 }, { field: 'n', equals: 2 }),
+          { n: 1, t: 'x', m: 1 },
+          'failed-precondition',
+        ],
+        [
+          'create over a present document',
+          { op: 'create', collection: 'misc', id: 'a', data: { m: 1 } },
+          { m: 1 },
+          'already-exists',
+        ],
+        [
+          'update of an absent document',
+          { op: 'update', collection: 'misc', id: 'b', data: { m: 1 } },
+          { m: 1 },
+          'not-found',
+        ],
+        [
+          'an increment of text',
+          { op: 'update', collection: 'misc', id: 'a', data: { t: { $inc: 1 } } },
+          { n: 1, t: 1 },
+          'failed-precondition',
+        ],
+      ])('runs the guard before failing on %s', async (_label, failing, wouldLeave, code) => {
+        await put('misc', { a: { n: 1, t: 'x' } });
+        const writes = [merge('c', { k: 1 }), failing, merge('c', { k: 2 })];
+        const refusal = new Error('refused');
+        let seen: PlannedWrite[] = [];
+        const refused = store.commit(writes, (planned) => {
+          seen = planned;
+          throw refusal;
+        });
+        await expect(refused).rejects.toBe(refusal);
+        // the failing write and those after it are marked, each with what it would leave
+        expect(seen.map((p) => [p.failing ?? false, p.after])).toStrictEqual([
+          [false, { k: 1 }],
+          [true, wouldLeave],
+          [true, { k: 2 }],
+        ]);
+        // a guard that lets the batch through leaves the store to answer
+        await expect(store.commit(writes, () => {})).rejects.toMatchObject({ code });
+        expect((await all('misc')).map((d) => [d.id, d.data])).toStrictEqual([['a', { n: 1, t: 'x' }]]);
       });
 
       it('refusing one commit leaves the others that wait with it untouched', async () => {

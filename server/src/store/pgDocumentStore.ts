@@ -386,9 +386,10 @@ export class PgDocumentStore implements DocumentStore {
       const entry: PlannedJob = { job, seen: view.seen, outcomes: [] };
       group.push(entry);
       try {
-        const { planned, outcomes } = planWrites(job.writes, (collection, id) => view.now(collection, id));
+        const { planned, outcomes, failure } = planWrites(job.writes, (collection, id) => view.now(collection, id));
         const checking = job.guard?.(planned, view);
         if (checking) await checking;
+        if (failure) throw failure;
         entry.outcomes = outcomes.filter((o) => o.existed || o.after !== null);
         for (const o of entry.outcomes) checkStorable(o.after, `${o.collection}/${o.id}`);
         for (const o of entry.outcomes) pending.set(docKey(o.collection, o.id), o.after && { id: o.id, data: o.after });

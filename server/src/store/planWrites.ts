@@ -1,11 +1,5 @@
-import {
-  isWireIncrement,
-  valuesEqual,
-  type WireFields,
-  type WireWriteFields,
-  type Write,
-} from '@vk/protocol';
-import { fail } from '../errors.js';
+import { isWireIncrement, valuesEqual, type WireFields, type WireWriteFields, type Write } from '@vk/protocol';
+import { CloudError } from '../errors.js';
 import type { PlannedWrite, StoredDoc } from './documentStore.js';
 
 /** Where one document of a batch ends up. */
@@ -22,59 +16,84 @@ export interface BatchPlan {
   planned: PlannedWrite[];
   /** one per document, in the order of its first write */
   outcomes: DocOutcome[];
+  /**
+   * The batch's first failed precondition, existence check or increment, thrown only after
+   * the guard has ruled: a refused write must answer the same whatever the document holds.
+   */
+  failure: CloudError | null;
 }
 
 export const docKey = (collection: string, id: string) => `${collection}/${id}`;
 const path = (w: Write) => `${w.collection}/${w.id}`;
 
-function checkPrecondition(w: Write, before: WireFields | null): void {
+function preconditionFailure(w: Write, before: WireFields | null): CloudError | null {
   const p = w.precondition;
-  if (!p) return;
+  if (!p) return null;
   if ('exists' in p) {
-    if ((before !== null) !== p.exists)
-      fail('failed-precondition', `${path(w)} ${p.exists ? 'does not exist' : 'already exists'}`);
-  } else if (before === null || !valuesEqual(before[p.field], p.equals)) {
-    fail('failed-precondition', `${path(w)} no longer has the expected "${p.field}"`);
+    if ((before !== null) === p.exists) return null;
+    return new CloudError('failed-precondition', `${path(w)} ${p.exists ? 'does not exist' : 'already exists'}`);
   }
+  if (before !== null && valuesEqual(before[p.field], p.equals)) return null;
+  return new CloudError('failed-precondition', `${path(w)} no longer has the expected "${p.field}"`);
 }
 
-/** The fields written over `base`, with increments added to what `base` holds. */
-function withFields(w: Write, base: WireFields, data: WireWriteFields): WireFields {
-  const out: WireFields = { ...base };
+/** What one write leaves, and what stops it; when something does, `after` is what it would have left. */
+interface Applied {
+  after: WireFields | null;
+  failure: CloudError | null;
+}
+
+/** The fields written over `base`, with increments added to what `base` holds (a non-number counting as absent). */
+function withFields(w: Write, base: WireFields, data: WireWriteFields): Applied {
+  const after: WireFields = { ...base };
+  let failure: CloudError | null = null;
   for (const [k, v] of Object.entries(data)) {
     if (!isWireIncrement(v)) {
-      out[k] = v;
+      after[k] = v;
       continue;
     }
     const current = base[k];
-    if (current === undefined || current === null) out[k] = v.$inc;
-    else if (typeof current === 'number') out[k] = current + v.$inc;
-    else fail('failed-precondition', `"${k}" of ${path(w)} is not a number, so it cannot be incremented`);
+    if (typeof current === 'number') after[k] = current + v.$inc;
+    else {
+      after[k] = v.$inc;
+      if (current !== undefined && current !== null)
+        failure ??= new CloudError(
+          'failed-precondition',
+          `"${k}" of ${path(w)} is not a number, so it cannot be incremented`,
+        );
+    }
   }
-  return out;
+  return { after, failure };
 }
 
-function apply(w: Write, before: WireFields | null): WireFields | null {
+function apply(w: Write, before: WireFields | null): Applied {
   switch (w.op) {
     case 'delete':
-      return null;
-    case 'create':
-      if (before) fail('already-exists', `${path(w)} already exists`);
-      return withFields(w, {}, w.data);
+      return { after: null, failure: null };
+    case 'create': {
+      const made = withFields(w, {}, w.data);
+      return before
+        ? { after: made.after, failure: new CloudError('already-exists', `${path(w)} already exists`) }
+        : made;
+    }
     case 'set':
       return withFields(w, {}, w.data);
     case 'merge':
       return withFields(w, before ?? {}, w.data);
-    case 'update':
-      if (!before) fail('not-found', `${path(w)} does not exist`);
-      return withFields(w, before, w.data);
+    case 'update': {
+      const changed = withFields(w, before ?? {}, w.data);
+      return before
+        ? changed
+        : { after: changed.after, failure: new CloudError('not-found', `${path(w)} does not exist`) };
+    }
   }
 }
 
 /**
- * Works out a batch in memory, write by write, each one against the state the
- * earlier ones left, and throws the batch's first failure. `committed` gives the
- * stored state of a document before the batch.
+ * Works out a batch in memory, write by write, each one against the state the earlier
+ * ones left. `committed` gives the stored state of a document before the batch. A write
+ * that fails, and every write after it, is still planned (marked `failing`) for the guard
+ * to rule on; the batch's first failure is returned, not thrown.
  */
 export function planWrites(
   writes: readonly Write[],
@@ -82,6 +101,7 @@ export function planWrites(
 ): BatchPlan {
   const planned: PlannedWrite[] = [];
   const outcomes = new Map<string, DocOutcome>();
+  let failure: CloudError | null = null;
   for (const write of writes) {
     const key = docKey(write.collection, write.id);
     let outcome = outcomes.get(key);
@@ -91,10 +111,12 @@ export function planWrites(
       outcomes.set(key, outcome);
     }
     const before = outcome.after;
-    checkPrecondition(write, before);
-    const after = apply(write, before);
-    planned.push({ write, before: before && { id: write.id, data: before }, after });
-    outcome.after = after;
+    const applied = apply(write, before);
+    failure ??= preconditionFailure(write, before) ?? applied.failure;
+    const plan: PlannedWrite = { write, before: before && { id: write.id, data: before }, after: applied.after };
+    if (failure) plan.failing = true;
+    planned.push(plan);
+    outcome.after = applied.after;
   }
-  return { planned, outcomes: [...outcomes.values()] };
+  return { planned, outcomes: [...outcomes.values()], failure };
 }

@@ -287,9 +287,10 @@ export class SqliteDocumentStore implements DocumentStore {
       const entry: PlannedJob = { job, seen: view.seen, outcomes: [], texts: [] };
       group.push(entry);
       try {
-        const { planned, outcomes } = planWrites(job.writes, (collection, id) => view.now(collection, id));
+        const { planned, outcomes, failure } = planWrites(job.writes, (collection, id) => view.now(collection, id));
         const checking = job.guard?.(planned, view);
         if (checking) await checking;
+        if (failure) throw failure;
         entry.texts = outcomes.map((o) => o.after && JSON.stringify(o.after));
         entry.outcomes = outcomes;
         for (const o of outcomes) pending.set(docKey(o.collection, o.id), o.after && { id: o.id, data: o.after });
