@@ -12,7 +12,7 @@ import { LiveEngine } from './live/engine.js';
 import { attachLiveSockets } from './live/sockets.js';
 import { createRules } from './rules/index.js';
 import type { Viewer } from './rules/types.js';
-import { serveApp } from './staticApp.js';
+import { registerApp } from './staticApp.js';
 import { isDatabaseUnreachable } from './store/unreachable.js';
 
 export interface RunningServer {
@@ -98,9 +98,9 @@ export async function startServer(config: Config): Promise<RunningServer> {
     return reply.status(status).send({ error: { code: 'invalid-argument', message: e.message ?? 'bad request' } });
   });
   app.setNotFoundHandler((req, reply) => {
-    if (req.url.startsWith('/api/'))
+    if (req.url.startsWith('/api/') || (req.method !== 'GET' && req.method !== 'HEAD'))
       return reply.status(404).send({ error: { code: 'not-found', message: 'no such route' } });
-    return serveApp(config.appDir, req, reply);
+    return reply.status(404).type('text/plain; charset=utf-8').send('Not found');
   });
 
   // A build made for another deployment, or one speaking another protocol version, is refused
@@ -119,6 +119,7 @@ export async function startServer(config: Config): Promise<RunningServer> {
   registerDocumentRoutes(app, ctx);
   registerAuthRoutes(app, ctx);
   registerFileRoutes(app, ctx);
+  await registerApp(app, config.appDir);
 
   try {
     await app.listen({ port: config.port, host: config.host });
