@@ -40,7 +40,7 @@ export async function startServer(config: Config): Promise<RunningServer> {
 
   const app: FastifyInstance = Fastify({
     logger: false,
-    bodyLimit: 32 * 1024 * 1024, // a 10,000-write announcement batch fits with room to spare
+    bodyLimit: 16 * 1024, // each route sets its own; this bounds what reaches no route
     trustProxy: config.trustProxy.length > 0 ? config.trustProxy : false,
     onProtoPoisoning: 'error',
     onConstructorPoisoning: 'error',

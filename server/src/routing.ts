@@ -1,11 +1,16 @@
 import type { FastifyInstance, FastifyRequest, RouteShorthandOptions } from 'fastify';
 import type { BodyOf, QueryOf, ReplyOf, Route } from '@vk/protocol';
+import type { AuthSession } from './auth/types.js';
+import type { Ctx } from './context.js';
 import { parsed } from './documents/validate.js';
 
 /** The query string of a request to `route`, parsed by the route's schema. */
 export function queryOf<R extends Route>(route: R, req: FastifyRequest): QueryOf<R> {
   return (route.query ? parsed(route.query, req.query) : undefined) as QueryOf<R>;
 }
+
+/** A route's options, with its body limit always said: the server-wide one fits only small bodies. */
+export type RouteOptions = RouteShorthandOptions & { bodyLimit: number };
 
 /**
  * Serves `route` of the table at its method and path. The handler gets the JSON body and the
@@ -14,7 +19,7 @@ export function queryOf<R extends Route>(route: R, req: FastifyRequest): QueryOf
 export function serve<R extends Route>(
   app: FastifyInstance,
   route: R,
-  options: RouteShorthandOptions,
+  options: RouteOptions,
   handler: (req: FastifyRequest, body: BodyOf<R>, query: QueryOf<R>) => Promise<ReplyOf<R>>,
 ): void {
   const schema = route.body === 'bytes' ? null : route.body;
@@ -25,4 +30,43 @@ export function serve<R extends Route>(
     handler: async (req) =>
       handler(req, (schema ? parsed(schema, req.body) : undefined) as BodyOf<R>, queryOf(route, req)),
   });
+}
+
+const sessions = new WeakMap<FastifyRequest, AuthSession>();
+
+/** The session `serveSignedIn` verified for this request. */
+export function sessionOfRequest(req: FastifyRequest): AuthSession {
+  const session = sessions.get(req);
+  if (!session) throw new Error('the route was not served by serveSignedIn');
+  return session;
+}
+
+/**
+ * Serves `route` to signed-in callers only. The bearer token is verified in `onRequest`, before
+ * a byte of the body is read, so an unsigned caller is answered "unauthenticated" whatever it
+ * sends and however much; the session is handed on, never looked up twice. The route's own
+ * `onRequest` hooks run after it and may read it with `sessionOfRequest`.
+ */
+export function serveSignedIn<R extends Route>(
+  app: FastifyInstance,
+  ctx: Pick<Ctx, 'sessionOf'>,
+  route: R,
+  options: RouteOptions,
+  handler: (req: FastifyRequest, session: AuthSession, body: BodyOf<R>, query: QueryOf<R>) => Promise<ReplyOf<R>>,
+): void {
+  const own = options.onRequest === undefined ? [] : [options.onRequest].flat();
+  serve(
+    app,
+    route,
+    {
+      ...options,
+      onRequest: [
+        async (req: FastifyRequest) => {
+          sessions.set(req, await ctx.sessionOf(req));
+        },
+        ...own,
+      ],
+    },
+    (req, body, query) => handler(req, sessionOfRequest(req), body, query),
+  );
 }

@@ -63,6 +63,14 @@ describe('writing notifications', () => {
     expect(await latestSeq()).toBe(seq + 3000);
   });
 
+  it('announces a long message to 10,000 users in one commit the cloud takes whole', async () => {
+    // the largest batch the app sends, which the cloud's body limit for commits is sized to
+    const ids = Array.from({ length: 10_000 }, (_, i) => `many-${i}`);
+    const title = 'إعلان'.repeat(12);
+    await new NotificationService(env.admin.docs).createAnnouncement(title, 'مباراة الليلة '.repeat(36), ids);
+    expect((await storedWithTitle(title)).length).toBe(10_000);
+  });
+
   it('announces in one batch: when one addressee is refused, nobody gets it', async () => {
     const refused = 'x'.repeat(501); // longer than any stored user id may be
     const announce = new NotificationService(env.admin.docs).createAnnouncement('للجميع', 'نص', [

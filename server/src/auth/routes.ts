@@ -2,7 +2,7 @@ import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { api, routes } from '@vk/protocol';
 import type { Ctx } from '../context.js';
 import { fail } from '../errors.js';
-import { serve } from '../routing.js';
+import { serve, serveSignedIn } from '../routing.js';
 import { RESET_PAGE_HEADERS, resetPageHtml } from './resetPage.js';
 
 const SMALL_BODY = { bodyLimit: 16 * 1024 };
@@ -23,14 +23,12 @@ export function registerAuthRoutes(app: FastifyInstance, ctx: Ctx): void {
     accounts.signIn(email, password, ctx.clientIp(req)),
   );
 
-  serve(app, api.signOut, SMALL_BODY, async (req) => {
-    await ctx.sessionOf(req);
+  serveSignedIn(app, ctx, api.signOut, SMALL_BODY, async (req) => {
     await accounts.signOut(bearerToken(req));
     return {};
   });
 
-  serve(app, api.me, {}, async (req) => {
-    const session = await ctx.sessionOf(req);
+  serveSignedIn(app, ctx, api.me, SMALL_BODY, async (_req, session) => {
     const user = (await accounts.user(session.uid)) ?? fail('unauthenticated', 'sign in first');
     return { user };
   });
@@ -45,8 +43,7 @@ export function registerAuthRoutes(app: FastifyInstance, ctx: Ctx): void {
     return {};
   });
 
-  serve(app, api.changePassword, SMALL_BODY, async (req, { currentPassword, newPassword }) => {
-    const session = await ctx.sessionOf(req);
+  serveSignedIn(app, ctx, api.changePassword, SMALL_BODY, async (_req, session, { currentPassword, newPassword }) => {
     await accounts.changePassword(session, currentPassword, newPassword);
     return {};
   });

@@ -2,14 +2,24 @@ import type { FastifyInstance } from 'fastify';
 import { api, type QueryResponse } from '@vk/protocol';
 import type { Ctx } from '../context.js';
 import { fail } from '../errors.js';
-import { serve } from '../routing.js';
+import { serveSignedIn } from '../routing.js';
+
+/** A read names one document or one query: a few KB at most. */
+const READ_BODY = { bodyLimit: 64 * 1024 };
+
+/**
+ * The largest batch a client sends is an administrator's announcement to every user, one atomic
+ * batch: 10,000 addressees with a 60-character title and a 500-character Arabic body measure
+ * 13.3 MB as the app sends it.
+ */
+export const COMMIT_BODY_LIMIT = 16 * 1024 * 1024;
 
 /** One document, one query and one write batch, each through the caller's access rules. */
 export function registerDocumentRoutes(app: FastifyInstance, ctx: Ctx): void {
   const { rules, store } = ctx;
 
-  serve(app, api.getDoc, {}, async (req, { collection, id }) => {
-    const viewer = await ctx.viewerOf(await ctx.sessionOf(req));
+  serveSignedIn(app, ctx, api.getDoc, READ_BODY, async (_req, session, { collection, id }) => {
+    const viewer = await ctx.viewerOf(session);
     rules.checkGet(viewer, collection, id);
     const doc = await store.get(collection, id);
     if (!doc) return { doc: null };
@@ -18,8 +28,8 @@ export function registerDocumentRoutes(app: FastifyInstance, ctx: Ctx): void {
     return { doc: { id: doc.id, data } };
   });
 
-  serve(app, api.query, {}, async (req, { query }) => {
-    const viewer = await ctx.viewerOf(await ctx.sessionOf(req));
+  serveSignedIn(app, ctx, api.query, READ_BODY, async (_req, session, { query }) => {
+    const viewer = await ctx.viewerOf(session);
     rules.checkQuery(viewer, query);
     const docs = await store.query(query);
     const out: QueryResponse['docs'] = [];
@@ -30,8 +40,8 @@ export function registerDocumentRoutes(app: FastifyInstance, ctx: Ctx): void {
     return { docs: out };
   });
 
-  serve(app, api.commit, {}, async (req, { writes }) => {
-    const viewer = await ctx.viewerOf(await ctx.sessionOf(req));
+  serveSignedIn(app, ctx, api.commit, { bodyLimit: COMMIT_BODY_LIMIT }, async (_req, session, { writes }) => {
+    const viewer = await ctx.viewerOf(session);
     await ctx.commitAs(viewer, writes);
     return {};
   });

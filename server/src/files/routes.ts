@@ -2,7 +2,7 @@ import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { api, MAX_UPLOAD_BYTES, routes } from '@vk/protocol';
 import type { Ctx } from '../context.js';
 import { fail } from '../errors.js';
-import { queryOf, serve } from '../routing.js';
+import { queryOf, serveSignedIn, sessionOfRequest } from '../routing.js';
 import { parseFilePath } from '../rules/files.js';
 import { imageTypeOf } from './imageType.js';
 import type { StoredFile } from './types.js';
@@ -19,18 +19,19 @@ export function registerFileRoutes(app: FastifyInstance, ctx: Ctx): void {
     scope.addContentTypeParser(/^image\/[\w.+-]+/, { parseAs: 'buffer' }, rawBody);
     scope.addContentTypeParser('application/octet-stream', { parseAs: 'buffer' }, rawBody);
 
-    serve(
+    serveSignedIn(
       scope,
+      ctx,
       api.upload,
       {
         bodyLimit: MAX_UPLOAD_BYTES,
         // Who may write where is settled before a byte of the body is read.
         onRequest: async (req) => {
-          const viewer = await ctx.viewerOf(await ctx.sessionOf(req));
+          const viewer = await ctx.viewerOf(sessionOfRequest(req));
           await ctx.rules.checkUpload(viewer, queryOf(api.upload, req).path, ctx.store);
         },
       },
-      async (req, _body, { path }) => {
+      async (req, _session, _body, { path }) => {
         const body = Buffer.isBuffer(req.body)
           ? req.body
           : fail('invalid-format', 'send the picture as the raw request body');
@@ -39,8 +40,8 @@ export function registerFileRoutes(app: FastifyInstance, ctx: Ctx): void {
       },
     );
 
-    serve(scope, api.downloadUrl, {}, async (req, _body, { path }) => {
-      const viewer = await ctx.viewerOf(await ctx.sessionOf(req));
+    serveSignedIn(scope, ctx, api.downloadUrl, { bodyLimit: 16 * 1024 }, async (req, session, _body, { path }) => {
+      const viewer = await ctx.viewerOf(session);
       ctx.rules.checkDownloadUrl(viewer, path);
       const file = (await ctx.files.stat(path)) ?? fail('object-not-found', 'there is no file at this path');
       return { url: downloadUrl(ctx, req, file) };
