@@ -250,7 +250,7 @@ describe('session management', () => {
       city: 'الزرقاء',
       type: 'سباعي',
       maxPlayers: 14,
-      imageUrl: 'http://127.0.0.1/pitch.jpg',
+      imageUrl: `${rig.cloud.url}/files/fields/f-seven.jpg?v=t1`,
     });
     await field('f-gone', 'ملعب متقاعد', { isActive: false });
     const { page, problems } = await openSignedIn('dark');
@@ -317,7 +317,7 @@ describe('session management', () => {
       fieldName: 'ملعب السباعي',
       fieldCity: 'الزرقاء',
       fieldType: 'سباعي',
-      fieldImageUrl: 'http://127.0.0.1/pitch.jpg',
+      fieldImageUrl: `${rig.cloud.url}/files/fields/f-seven.jpg?v=t1`,
       date: today,
       // The end before the start is kept as chosen, on the same day.
       startTime: on(today, 21, 30),

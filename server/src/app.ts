@@ -66,8 +66,8 @@ export async function startServer(config: Config): Promise<RunningServer> {
     clientIp(req) {
       return req.ip; // Fastify honours X-Forwarded-For only from `trustProxy`
     },
-    async commitAs(viewer, writes) {
-      const result = await store.commit(writes, viewer ? rules.writeGuard(viewer) : undefined);
+    async commitAs(writer, writes) {
+      const result = await store.commit(writes, writer ? rules.writeGuard(writer.viewer, writer.filesBase) : undefined);
       live.publish(result);
     },
   };

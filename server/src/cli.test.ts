@@ -126,7 +126,7 @@ describe('demo data', () => {
 
       for (const f of fields) {
         expect(Object.keys(f.data).sort()).toEqual([...FIELD_KEYS].sort());
-        checkShape({ op: 'set', collection: 'fields', id: f.id, data: f.data }, f.data, null);
+        checkShape({ op: 'set', collection: 'fields', id: f.id, data: f.data }, f.data, null, 'http://localhost');
       }
       for (const city of ['عمّان', 'إربد', 'الزرقاء', 'العقبة']) expect(fields.map((f) => f.data.city)).toContain(city);
       expect(new Set(fields.map((f) => f.data.type))).toEqual(new Set(['خماسي', 'سداسي', 'سباعي', 'ثماني', 'عشاري']));
@@ -137,7 +137,7 @@ describe('demo data', () => {
       for (const s of sessions) {
         const d: WireFields = s.data;
         expect(Object.keys(d).sort()).toEqual([...SESSION_KEYS].sort());
-        checkShape({ op: 'set', collection: 'sessions', id: s.id, data: d }, d, null);
+        checkShape({ op: 'set', collection: 'sessions', id: s.id, data: d }, d, null, 'http://localhost');
         for (const k of ['date', 'startTime', 'endTime']) expect(isWireTime(d[k])).toBe(true);
         const day = t(d.date);
         expect([day.getHours(), day.getMinutes(), day.getSeconds()]).toEqual([0, 0, 0]);

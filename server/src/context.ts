@@ -21,6 +21,9 @@ export interface Ctx {
   viewerOf(session: AuthSession): Promise<Viewer>;
   /** The caller's address; X-Forwarded-For only from a configured proxy. */
   clientIp(req: FastifyRequest): string;
-  /** Commits a validated batch on behalf of a viewer (rules enforced) and publishes it to live listeners. */
-  commitAs(viewer: Viewer | null, writes: Write[]): Promise<void>;
+  /**
+   * Commits a validated batch on behalf of a viewer (rules enforced, picture keys held to
+   * addresses beginning at `filesBase`) and publishes it to live listeners; null commits past the rules.
+   */
+  commitAs(writer: { viewer: Viewer; filesBase: string } | null, writes: Write[]): Promise<void>;
 }

@@ -17,8 +17,8 @@ import { checkShape } from '@vk/server/rules/shapes.js';
 
 const NOW = 'the moment of reading';
 const REQUIRED = 'required';
-/** a kind, "?" where null is stored too, or a closed set of texts */
-type Kind = KeyKind | 'string?' | 'time?' | readonly string[];
+/** a kind, "?" where null is stored too, a picture's address, or a closed set of texts */
+type Kind = KeyKind | 'string?' | 'time?' | 'picture?' | readonly string[];
 type Row = [collection: string, key: string, kind: Kind, missing: unknown];
 
 const PITCHES = ['خماسي', 'سداسي', 'سباعي', 'ثماني', 'عشاري'];
@@ -26,7 +26,7 @@ const FORMATS: Row[] = [
   ['users', 'name', 'string', ''],
   ['users', 'email', 'string', ''],
   ['users', 'phone', 'string', ''],
-  ['users', 'photoUrl', 'string?', null],
+  ['users', 'photoUrl', 'picture?', null],
   ['users', 'isAdmin', 'boolean', false],
   ['users', 'createdAt', 'time', NOW],
   ['fields', 'name', 'string', ''],
@@ -34,7 +34,7 @@ const FORMATS: Row[] = [
   ['fields', 'address', 'string', ''],
   ['fields', 'type', PITCHES, 'خماسي'],
   ['fields', 'maxPlayers', 'integer', 20],
-  ['fields', 'imageUrl', 'string?', null],
+  ['fields', 'imageUrl', 'picture?', null],
   ['fields', 'amenities', 'strings', []],
   ['fields', 'description', 'string?', null],
   ['fields', 'isActive', 'boolean', true],
@@ -42,7 +42,7 @@ const FORMATS: Row[] = [
   ['sessions', 'fieldName', 'string', ''],
   ['sessions', 'fieldCity', 'string', ''],
   ['sessions', 'fieldType', 'string', ''],
-  ['sessions', 'fieldImageUrl', 'string?', null],
+  ['sessions', 'fieldImageUrl', 'picture?', null],
   ['sessions', 'date', 'time', REQUIRED],
   ['sessions', 'startTime', 'time', REQUIRED],
   ['sessions', 'endTime', 'time', REQUIRED],
@@ -57,14 +57,14 @@ const FORMATS: Row[] = [
   ['requests', 'userId', 'string', ''],
   ['requests', 'userName', 'string', ''],
   ['requests', 'userPhone', 'string', ''],
-  ['requests', 'userPhotoUrl', 'string?', null],
+  ['requests', 'userPhotoUrl', 'picture?', null],
   ['requests', 'status', ['pending', 'approved', 'rejected'], 'pending'],
   ['requests', 'requestedAt', 'time', NOW],
   ['requests', 'reviewedAt', 'time?', null],
   ['requests', 'adminNote', 'string?', null],
   ['requests', 'fieldName', 'string', ''],
   ['requests', 'sessionTime', 'string', ''],
-  ['requests', 'paymentScreenshotUrl', 'string?', null],
+  ['requests', 'paymentScreenshotUrl', 'picture?', null],
   ['requests', 'referenceNumber', 'string?', null],
   ['notifications', 'userId', 'string', ''],
   ['notifications', 'title', 'string', ''],
@@ -98,6 +98,7 @@ const SAMPLES: [WireValue, KeyKind[]][] = [
 
 function describeKey(d: KeyDef): Kind {
   if (d.kind === 'string' && d.values) return d.values;
+  if (d.kind === 'string' && d.file) return 'picture?';
   return d.nullable ? (`${d.kind}?` as Kind) : d.kind;
 }
 
@@ -107,7 +108,8 @@ function missingOf(d: KeyDef): unknown {
   return d.default === 'now' ? NOW : d.default;
 }
 
-const baseKind = (kind: Kind): KeyKind => (typeof kind === 'string' ? (kind.replace('?', '') as KeyKind) : 'string');
+const baseKind = (kind: Kind): KeyKind =>
+  typeof kind === 'string' && kind !== 'picture?' ? (kind.replace('?', '') as KeyKind) : 'string';
 
 /** The least document of a collection: the keys every document must hold. */
 const least = (collection: string): WireFields =>
@@ -120,7 +122,7 @@ function read(collection: string, data: WireFields): Record<string, unknown> {
 /** The error code the cloud answers a new document with, or "ok". */
 function written(collection: string, data: WireFields): string {
   try {
-    checkShape({ op: 'create', collection, id: 'd1', data }, data, null);
+    checkShape({ op: 'create', collection, id: 'd1', data }, data, null, 'https://cloud.example');
     return 'ok';
   } catch (e) {
     if (e instanceof CloudError) return e.code;
@@ -172,11 +174,17 @@ describe('the stored formats', () => {
     });
 
     const closed = typeof kind === 'string' ? null : kind;
-    const right = closed ? [closed[closed.length - 1]] : SAMPLES.filter(([, k]) => k.includes(base)).map(([v]) => v);
-    it.each(right.map((v) => [v]))('reads and writes %j as stored', (value) => {
-      if (inRecord) expect(read(collection, { ...others, [key]: value })[key]).toEqual(fromWireValue(value));
-      expect(written(collection, { ...others, [key]: value })).toBe('ok');
-    });
+    // A picture's own address needs a document naming its file; the rules' table has those.
+    const right = closed
+      ? [closed[closed.length - 1]]
+      : kind === 'picture?'
+        ? []
+        : SAMPLES.filter(([, k]) => k.includes(base)).map(([v]) => v);
+    if (right.length > 0)
+      it.each(right.map((v) => [v]))('reads and writes %j as stored', (value) => {
+        if (inRecord) expect(read(collection, { ...others, [key]: value })[key]).toEqual(fromWireValue(value));
+        expect(written(collection, { ...others, [key]: value })).toBe('ok');
+      });
 
     const wrong = SAMPLES.filter(([, kinds]) => !kinds.includes(base)).map(([sample]) => sample);
     it.each(wrong.map((v) => [v]))('refuses %j on both sides', (value) => {
@@ -192,6 +200,14 @@ describe('the stored formats', () => {
       it('keeps a stored value outside its set, and refuses it in a new document', () => {
         if (inRecord) expect(read(collection, { ...others, [key]: 'قيمة أخرى' })[key]).toBe('قيمة أخرى');
         expect(written(collection, { ...others, [key]: 'قيمة أخرى' })).toBe('invalid-argument');
+      });
+
+    // So is a stored picture address from elsewhere.
+    if (kind === 'picture?')
+      it('keeps a stored address from elsewhere, and refuses it in a new document', () => {
+        const elsewhere = 'https://elsewhere.example/files/profiles/d1.jpg?v=x';
+        if (inRecord) expect(read(collection, { ...others, [key]: elsewhere })[key]).toBe(elsewhere);
+        expect(written(collection, { ...others, [key]: elsewhere })).toBe('invalid-argument');
       });
   });
 });

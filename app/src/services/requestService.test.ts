@@ -97,7 +97,7 @@ describe('one player, one session', () => {
     const admin = new RequestService(env.admin.docs, env.admin.files);
     const submitted = request(sessionId, env.playerUid, {
       referenceNumber: '987654',
-      paymentScreenshotUrl: 'https://example.com/s.jpg',
+      paymentScreenshotUrl: `${env.cloud.url}/files/payment_screenshots/${sessionId}/${env.playerUid}.jpg?v=t1`,
     });
     await new RequestService(env.player.docs, env.player.files).submitRequest(sessionId, submitted);
     const kept = { ...submitted.toMap() };

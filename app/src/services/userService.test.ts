@@ -25,7 +25,7 @@ describe('profiles', () => {
     await users.createUser(mine);
     expect(await users.getUser(env.playerUid)).toEqual(mine);
     // a replacement, not a merge: the earlier photo is gone
-    await users.updateUser(env.playerUid, { photoUrl: 'https://example.com/p.jpg' });
+    await users.updateUser(env.playerUid, { photoUrl: `${env.cloud.url}/files/profiles/${env.playerUid}.jpg?v=t1` });
     await users.createUser(profile(env.playerUid, 'player@example.com', { name: 'سامي علي' }));
     expect(await users.getUser(env.playerUid)).toMatchObject({ name: 'سامي علي', photoUrl: null });
 
@@ -37,10 +37,11 @@ describe('profiles', () => {
     const uid = uidOf(someone);
     const users = new UserService(someone.docs, someone.files);
     const read = async () => (await someone.docs.getDoc(someone.docs.doc('users', uid))).data();
-    await users.updateUser(uid, { photoUrl: 'https://example.com/p.jpg' });
-    expect(await read()).toEqual({ photoUrl: 'https://example.com/p.jpg' });
+    const photoUrl = `${env.cloud.url}/files/profiles/${uid}.jpg?v=t1`;
+    await users.updateUser(uid, { photoUrl });
+    expect(await read()).toEqual({ photoUrl });
     await users.updateUser(uid, { name: 'ليلى', phone: '0780000000' });
-    expect(await read()).toEqual({ photoUrl: 'https://example.com/p.jpg', name: 'ليلى', phone: '0780000000' });
+    expect(await read()).toEqual({ photoUrl, name: 'ليلى', phone: '0780000000' });
   });
 
   it('follows a profile: none, the record once created, none again once deleted', async () => {

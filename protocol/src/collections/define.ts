@@ -15,6 +15,11 @@ export interface TextKey<N extends boolean = boolean, V extends string = string>
   readonly maxLength?: number;
   /** the closed set of values, when there is one */
   readonly values?: readonly V[];
+  /**
+   * For a picture: the path its file has in this cloud's file store, `{id}` standing for the
+   * document's id and `{k}` for its key `k`; the key then holds only this cloud's address of that file.
+   */
+  readonly file?: string;
   /** what reading a missing or null key gives */
   readonly default: N extends true ? null : V;
 }
@@ -77,6 +82,15 @@ export const key = {
     nullable: true,
     required: false,
     maxLength,
+    default: null,
+  }),
+  /** This cloud's address of the picture at `file` (see `TextKey.file`), or null. */
+  fileUrl: (file: string): TextKey<true> => ({
+    kind: 'string',
+    nullable: true,
+    required: false,
+    maxLength: URL_TEXT,
+    file,
     default: null,
   }),
   /** One of a closed set of texts. */

@@ -1,4 +1,4 @@
-import { defineCollection, key, LONG_TEXT, URL_TEXT } from './define.js';
+import { defineCollection, key, LONG_TEXT } from './define.js';
 
 /** A rented pitch; `isActive` turns false once the field is retired. */
 export const FIELDS = defineCollection({
@@ -10,7 +10,7 @@ export const FIELDS = defineCollection({
     /** Pitch size: five, six, seven, eight or ten a side. */
     type: key.oneOf(['خماسي', 'سداسي', 'سباعي', 'ثماني', 'عشاري'], 'خماسي'),
     maxPlayers: key.integer(20),
-    imageUrl: key.optionalText(URL_TEXT),
+    imageUrl: key.fileUrl('fields/{id}.jpg'),
     amenities: key.strings(50),
     description: key.optionalText(LONG_TEXT),
     isActive: key.boolean(true),

@@ -1,4 +1,4 @@
-import { defineCollection, key, LONG_TEXT, URL_TEXT } from './define.js';
+import { defineCollection, key, LONG_TEXT } from './define.js';
 
 /** A player's application for a place in a session, stored under `<sessionId>_<userId>`. */
 export const REQUESTS = defineCollection({
@@ -9,7 +9,7 @@ export const REQUESTS = defineCollection({
     /** The player's name, phone and photo as they were at submission. */
     userName: key.text(),
     userPhone: key.text(),
-    userPhotoUrl: key.optionalText(URL_TEXT),
+    userPhotoUrl: key.fileUrl('profiles/{userId}.jpg'),
     status: key.oneOf(['pending', 'approved', 'rejected'], 'pending'),
     requestedAt: key.time(),
     reviewedAt: key.optionalTime(),
@@ -17,7 +17,7 @@ export const REQUESTS = defineCollection({
     fieldName: key.text(),
     /** The session's start, "HH:mm", as it was at submission. */
     sessionTime: key.text(),
-    paymentScreenshotUrl: key.optionalText(URL_TEXT),
+    paymentScreenshotUrl: key.fileUrl('payment_screenshots/{sessionId}/{userId}.jpg'),
     referenceNumber: key.optionalText(),
   },
   // What other players of a session see of a request: who joins and how far they got.

@@ -9,7 +9,7 @@ export const SESSIONS = defineCollection({
     fieldCity: key.text(),
     // A copy of whatever the field held, so free text: not the field's closed set.
     fieldType: key.text(),
-    fieldImageUrl: key.optionalText(URL_TEXT),
+    fieldImageUrl: key.fileUrl('fields/{fieldId}.jpg'),
     // Every player's list reads these three: a session without them would break it.
     /** Local midnight of the session's day. */
     date: key.requiredTime(),

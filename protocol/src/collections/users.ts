@@ -1,4 +1,4 @@
-import { defineCollection, key, URL_TEXT } from './define.js';
+import { defineCollection, key } from './define.js';
 
 /** One user's profile; the document id is the account's uid. */
 export const USERS = defineCollection({
@@ -8,7 +8,7 @@ export const USERS = defineCollection({
     email: key.text(320),
     /** free text */
     phone: key.text(),
-    photoUrl: key.optionalText(URL_TEXT),
+    photoUrl: key.fileUrl('profiles/{id}.jpg'),
     /** set only by an operator, never from the app */
     isAdmin: key.boolean(false),
     createdAt: key.time(),

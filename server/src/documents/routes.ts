@@ -2,6 +2,7 @@ import type { FastifyInstance } from 'fastify';
 import { api, type QueryResponse } from '@vk/protocol';
 import type { Ctx } from '../context.js';
 import { fail } from '../errors.js';
+import { filesBase } from '../files/addresses.js';
 import { serveSignedIn } from '../routing.js';
 
 /** A read names one document or one query: a few KB at most. */
@@ -40,9 +41,9 @@ export function registerDocumentRoutes(app: FastifyInstance, ctx: Ctx): void {
     return { docs: out };
   });
 
-  serveSignedIn(app, ctx, api.commit, { bodyLimit: COMMIT_BODY_LIMIT }, async (_req, session, { writes }) => {
+  serveSignedIn(app, ctx, api.commit, { bodyLimit: COMMIT_BODY_LIMIT }, async (req, session, { writes }) => {
     const viewer = await ctx.viewerOf(session);
-    await ctx.commitAs(viewer, writes);
+    await ctx.commitAs({ viewer, filesBase: filesBase(ctx.config, req) }, writes);
     return {};
   });
 }

@@ -4,12 +4,12 @@ import type { Ctx } from '../context.js';
 import { fail } from '../errors.js';
 import { queryOf, serveSignedIn, sessionOfRequest } from '../routing.js';
 import { parseFilePath } from '../rules/files.js';
+import { filesBase } from './addresses.js';
 import { imageTypeOf } from './imageType.js';
 import type { StoredFile } from './types.js';
 
 function downloadUrl(ctx: Ctx, req: FastifyRequest, file: StoredFile): string {
-  const base = ctx.config.publicUrl || `${req.protocol}://${req.host}`;
-  return `${base}${routes.files}${file.path}?v=${file.token}`;
+  return `${filesBase(ctx.config, req)}${routes.files}${file.path}?v=${file.token}`;
 }
 
 export function registerFileRoutes(app: FastifyInstance, ctx: Ctx): void {

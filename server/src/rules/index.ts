@@ -49,16 +49,22 @@ function kindOf({ write, before }: PlannedWrite): WriteKind {
  * Checks the planned writes in order from `from`, the first refusal winning. Synchronous
  * while the checks are: most are, and the commit of every request waits on this.
  */
-function checkPlanned(viewer: Viewer, planned: PlannedWrite[], tx: TxReader, from: number): void | Promise<void> {
+function checkPlanned(
+  viewer: Viewer,
+  filesBase: string,
+  planned: PlannedWrite[],
+  tx: TxReader,
+  from: number,
+): void | Promise<void> {
   for (let i = from; i < planned.length; i++) {
     const p = planned[i];
     const checking = rulesOf(p.write.collection).checkWrite(viewer, kindOf(p), p, tx);
     if (checking)
       return checking.then(() => {
-        if (p.after) checkShape(p.write, p.after, p.before?.data ?? null);
-        return checkPlanned(viewer, planned, tx, i + 1);
+        if (p.after) checkShape(p.write, p.after, p.before?.data ?? null, filesBase);
+        return checkPlanned(viewer, filesBase, planned, tx, i + 1);
       });
-    if (p.after) checkShape(p.write, p.after, p.before?.data ?? null);
+    if (p.after) checkShape(p.write, p.after, p.before?.data ?? null, filesBase);
   }
 }
 
@@ -73,8 +79,8 @@ export function createRules(): Rules {
     checkQuery(viewer, query) {
       rulesOf(query.collection).checkQuery(viewer, query);
     },
-    writeGuard(viewer) {
-      return (planned, tx) => checkPlanned(viewer, planned, tx, 0);
+    writeGuard(viewer, filesBase) {
+      return (planned, tx) => checkPlanned(viewer, filesBase, planned, tx, 0);
     },
     checkUpload,
     checkDownloadUrl,

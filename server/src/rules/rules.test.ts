@@ -18,6 +18,10 @@ const t = (ms: number) => ({ $time: ms });
 const DAY = new Date(2030, 0, 15).getTime(); // local midnight
 const HOUR = 3_600_000;
 
+// Where this cloud's file addresses begin, as the request came to it; the fixture's addresses are its own.
+const BASE = 'http://localhost';
+const own = (path: string) => `${BASE}/files/${path}?v=tok`;
+
 const P1: Viewer = { uid: 'p1', email: 'p1@example.com', isAdmin: false };
 const P2: Viewer = { uid: 'p2', email: 'p2@example.com', isAdmin: false };
 const P3: Viewer = { uid: 'p3', email: 'p3@example.com', isAdmin: false }; // signed up, no profile yet
@@ -72,7 +76,7 @@ const request = (sessionId: string, v: Viewer, extra: WireFields = {}): WireFiel
   adminNote: null,
   fieldName: 'Al Ahli',
   sessionTime: '20:00',
-  paymentScreenshotUrl: `http://localhost/files/payment_screenshots/${sessionId}/${v.uid}.jpg?v=x`,
+  paymentScreenshotUrl: own(`payment_screenshots/${sessionId}/${v.uid}.jpg`),
   referenceNumber: 'REF-1',
   ...extra,
 });
@@ -104,7 +108,7 @@ const del = (collection: string, id: string): Write => ({ op: 'delete', collecti
 
 const SEED: Write[] = [
   set('users', 'p1', profile(P1)),
-  set('users', 'p2', profile(P2, { photoUrl: 'http://localhost/files/profiles/p2.jpg?v=x' })),
+  set('users', 'p2', profile(P2, { photoUrl: own('profiles/p2.jpg') })),
   set('users', 'ad', profile(AD, { isAdmin: true })),
   set('fields', 'f1', FIELD),
   set('sessions', 's1', SESSION),
@@ -152,7 +156,7 @@ type Case = [name: string, viewer: Viewer, writes: Write[], expected: string];
 /** Commits as the viewer; a refused batch must leave every document as it was. */
 async function expectCommit(viewer: Viewer, writes: Write[], expected: string) {
   const before = await dump();
-  expect(await outcome(() => store.commit(writes, rules.writeGuard(viewer)))).toBe(expected);
+  expect(await outcome(() => store.commit(writes, rules.writeGuard(viewer, BASE)))).toBe(expected);
   if (expected !== 'ok') expect(await dump()).toEqual(before);
 }
 
@@ -165,7 +169,12 @@ describe('users', () => {
       [set('users', 'p3', profile(P3, { email: 'P3@Example.COM' }))],
       'ok',
     ],
-    ['the photo merged before the profile exists', P3, [merge('users', 'p3', { photoUrl: 'http://x/p3.jpg' })], 'ok'],
+    [
+      'the photo merged before the profile exists',
+      P3,
+      [merge('users', 'p3', { photoUrl: own('profiles/p3.jpg') })],
+      'ok',
+    ],
     [
       'name and phone merged before the profile exists',
       P3,
@@ -187,7 +196,7 @@ describe('users', () => {
     ],
     ["a profile under another player's uid", P3, [set('users', 'p1', profile(P3))], 'permission-denied'],
     ['the owner changes name and phone', P1, [merge('users', 'p1', { name: 'Omar', phone: '0791111111' })], 'ok'],
-    ['the owner changes the photo by update', P1, [update('users', 'p1', { photoUrl: 'http://x/p1.jpg' })], 'ok'],
+    ['the owner changes the photo by update', P1, [update('users', 'p1', { photoUrl: own('profiles/p1.jpg') })], 'ok'],
     ['the owner replaces the profile, still a player', P1, [set('users', 'p1', profile(P1, { name: 'Omar' }))], 'ok'],
     ['a player setting isAdmin', P1, [merge('users', 'p1', { isAdmin: true })], 'permission-denied'],
     [
@@ -211,7 +220,7 @@ describe('users', () => {
       [set('users', 'ad', profile(AD))],
       'permission-denied',
     ],
-    ['an administrator changing the own photo', AD, [merge('users', 'ad', { photoUrl: 'http://x/ad.jpg' })], 'ok'],
+    ['an administrator changing the own photo', AD, [merge('users', 'ad', { photoUrl: own('profiles/ad.jpg') })], 'ok'],
     ["an administrator changing a player's name", AD, [merge('users', 'p1', { name: 'x' })], 'permission-denied'],
     ['the owner deleting the profile', P1, [del('users', 'p1')], 'permission-denied'],
     ['an administrator deleting a profile', AD, [del('users', 'p1')], 'permission-denied'],
@@ -220,7 +229,7 @@ describe('users', () => {
   });
 
   it('keeps the stored flag: a merged photo leaves an administrator an administrator', async () => {
-    await store.commit([merge('users', 'ad', { photoUrl: 'http://x/ad.jpg' })], rules.writeGuard(AD));
+    await store.commit([merge('users', 'ad', { photoUrl: own('profiles/ad.jpg') })], rules.writeGuard(AD, BASE));
     expect((await store.get('users', 'ad'))?.data.isAdmin).toBe(true);
   });
 });
@@ -388,7 +397,7 @@ describe('batches', () => {
         update('sessions', 's1', { joinedCount: { $inc: 1 } }),
         create('notifications', 'n3', notification(P1)),
       ],
-      rules.writeGuard(AD),
+      rules.writeGuard(AD, BASE),
     );
     expect((await store.get('requests', 's1_p1'))?.data.status).toBe('approved');
     expect((await store.get('sessions', 's1'))?.data.joinedCount).toBe(2);
@@ -559,6 +568,76 @@ describe('document shapes', () => {
     ['joinedCount below zero', AD, [update('sessions', 's1', { joinedCount: { $inc: -5 } })], 'ok'],
   ])('accepts %s', async (_name, viewer, writes, expected) => {
     await expectCommit(viewer, writes, expected);
+  });
+});
+
+describe('picture addresses', () => {
+  // Every picture key of every collection takes only this cloud's address of the document's own
+  // file: anything else has the teammates' and administrators' phones load it from elsewhere.
+  type Picture = [collection: string, id: string, key: string, viewer: Viewer, path: string, otherPath: string];
+  const PICTURES: Picture[] = [
+    ['users', 'p1', 'photoUrl', P1, 'profiles/p1.jpg', 'profiles/p2.jpg'],
+    ['fields', 'f1', 'imageUrl', AD, 'fields/f1.jpg', 'fields/f2.jpg'],
+    ['sessions', 's1', 'fieldImageUrl', AD, 'fields/f1.jpg', 'fields/f2.jpg'],
+    ['requests', 's1_p1', 'userPhotoUrl', P1, 'profiles/p1.jpg', 'profiles/p2.jpg'],
+    ['requests', 's1_p1', 'paymentScreenshotUrl', P1, 'payment_screenshots/s1/p1.jpg', 'payment_screenshots/s1/p2.jpg'],
+  ];
+  const SEEDED: Record<string, WireFields> = {
+    users: profile(P1),
+    fields: FIELD,
+    sessions: SESSION,
+    requests: request('s1', P1),
+  };
+  const ADDRESSES = (path: string, otherPath: string): [string, string | null, string][] => [
+    ['its own address', own(path), 'ok'],
+    ['null', null, 'ok'],
+    ['another file of this cloud', own(otherPath), 'invalid-argument'],
+    ['an address elsewhere', 'https://elsewhere.example/x.jpg', 'invalid-argument'],
+    ['its path on another host', `https://elsewhere.example/files/${path}?v=tok`, 'invalid-argument'],
+    ['a host beginning like ours', `${BASE}.elsewhere.example/files/${path}?v=tok`, 'invalid-argument'],
+    ['a user name before another host', `${BASE}@elsewhere.example/files/${path}?v=tok`, 'invalid-argument'],
+    ['another scheme', `https://localhost/files/${path}?v=tok`, 'invalid-argument'],
+    ['a data: address', 'data:image/png;base64,iVBORw0KGgo=', 'invalid-argument'],
+    ['a javascript: address', 'javascript:alert(1)', 'invalid-argument'],
+    ['a protocol-relative address', `//elsewhere.example/files/${path}?v=tok`, 'invalid-argument'],
+    ['a bare path', `/files/${path}?v=tok`, 'invalid-argument'],
+    ['dot segments', `${BASE}/files/${path}/../../x.jpg?v=tok`, 'invalid-argument'],
+    ['an encoded slash', `${BASE}/files/${path.replace('/', '%2F')}?v=tok`, 'invalid-argument'],
+    ['no token', `${BASE}/files/${path}`, 'invalid-argument'],
+    ['a token carrying more', `${BASE}/files/${path}?v=tok&next=https://elsewhere.example`, 'invalid-argument'],
+    ['a fragment', `${BASE}/files/${path}?v=tok#x`, 'invalid-argument'],
+  ];
+  const cases = PICTURES.flatMap(([collection, id, key, viewer, path, otherPath]) =>
+    ADDRESSES(path, otherPath).map(
+      ([name, value, expected]) =>
+        [`${collection} "${key}": ${name}`, collection, id, key, viewer, value, expected] as const,
+    ),
+  );
+
+  it.each(cases)('%s', async (_name, collection, id, key, viewer, value, expected) => {
+    // A player's request is written whole; the rest as the app changes them.
+    const write =
+      collection === 'requests'
+        ? set(collection, id, { ...SEEDED.requests, [key]: value })
+        : merge(collection, id, { [key]: value });
+    if (collection === 'requests') await store.commit([del('requests', id)]);
+    await expectCommit(viewer, [write], expected);
+  });
+
+  it('keeps a stored address from elsewhere while the document changes otherwise, and refuses bringing it in', async () => {
+    const elsewhere = 'https://elsewhere.example/x.jpg';
+    await store.commit([merge('users', 'p1', { photoUrl: elsewhere }), merge('fields', 'f1', { imageUrl: elsewhere })]);
+    await expectCommit(P1, [merge('users', 'p1', { name: 'Omar' })], 'ok');
+    await expectCommit(P1, [set('users', 'p1', profile(P1, { photoUrl: elsewhere }))], 'ok');
+    await expectCommit(AD, [update('fields', 'f1', { ...FIELD, imageUrl: elsewhere })], 'ok');
+    await expectCommit(P2, [merge('users', 'p2', { photoUrl: elsewhere })], 'invalid-argument');
+  });
+
+  it('follows the address the files are reached at', async () => {
+    const guard = rules.writeGuard(P1, 'https://play.example.jo');
+    const at = (base: string) => [merge('users', 'p1', { photoUrl: `${base}/files/profiles/p1.jpg?v=t2` })];
+    expect(await outcome(() => store.commit(at(BASE), guard))).toBe('invalid-argument');
+    expect(await outcome(() => store.commit(at('https://play.example.jo'), guard))).toBe('ok');
   });
 });
 

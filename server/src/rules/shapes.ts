@@ -1,5 +1,7 @@
 import {
   COLLECTIONS,
+  filePathOf,
+  filePathOfAddress,
   isWireIncrement,
   isWireTime,
   type KeyDef,
@@ -78,12 +80,28 @@ function checkValue(collection: string, key: string, spec: KeyDef, v: WireValue,
   }
 }
 
+/** A picture key takes only this cloud's address of the document's own file. */
+function checkPicture(
+  collection: string,
+  key: string,
+  template: string,
+  address: string,
+  id: string,
+  after: WireFields,
+  filesBase: string,
+): void {
+  const path = filePathOf(template, id, after);
+  if (path === null || filePathOfAddress(address, filesBase) !== path)
+    bad(collection, key, `must be this cloud's address of ${path ?? template}`);
+}
+
 /**
  * Refuses a write whose document, as it will be stored (`after`), leaves its collection's
  * format, and increments of anything but a whole-number key. `before` is the document as
- * stored now, null when the write creates it.
+ * stored now, null when the write creates it; `filesBase` is where this cloud's file addresses
+ * begin for the writer (see `filesBase` in the files routes).
  */
-export function checkShape(write: Write, after: WireFields, before: WireFields | null): void {
+export function checkShape(write: Write, after: WireFields, before: WireFields | null, filesBase: string): void {
   const { collection } = write;
   const format = FORMATS.get(collection);
   if (!format) fail('invalid-argument', `"${collection}" is not a collection`);
@@ -99,7 +117,11 @@ export function checkShape(write: Write, after: WireFields, before: WireFields |
   for (const [key, v] of Object.entries(after)) {
     const spec = format.get(key);
     if (!spec) fail('invalid-argument', `${collection}: unknown key "${key}"`);
-    checkValue(collection, key, spec, v, before && Object.hasOwn(before, key) ? before[key] : undefined);
+    const stored = before && Object.hasOwn(before, key) ? before[key] : undefined;
+    checkValue(collection, key, spec, v, stored);
+    // As with closed sets, an address the document already holds stays.
+    if (spec.kind === 'string' && spec.file && typeof v === 'string' && v !== stored)
+      checkPicture(collection, key, spec.file, v, write.id, after, filesBase);
   }
   for (const key of REQUIRED.get(collection)!) {
     if (!Object.hasOwn(after, key)) fail('invalid-argument', `${collection}: "${key}" is required`);

@@ -20,8 +20,11 @@ export interface Rules {
   project(viewer: Viewer, collection: string, doc: StoredDoc): WireFields | null;
   /** Before running or listening to a query. */
   checkQuery(viewer: Viewer, query: Query): void;
-  /** A guard for a batch: permission and document shape of every planned write. */
-  writeGuard(viewer: Viewer): CommitGuard;
+  /**
+   * A guard for a batch: permission and document shape of every planned write. `filesBase` is
+   * where this cloud's file addresses begin for the writer; picture keys take only those.
+   */
+  writeGuard(viewer: Viewer, filesBase: string): CommitGuard;
   /** Before an upload to a path (already matched against the three path shapes). */
   checkUpload(viewer: Viewer, path: string, tx: TxReader): Promise<void>;
   /** Before handing out the download address of a path. */

@@ -15,17 +15,20 @@ async function stored(id: string) {
   return doc ? fromWireData(doc.data) : null;
 }
 
-const FIELD = new FieldModel({
-  id: 'f-elite',
-  name: 'ملعب النخبة',
-  city: 'الزرقاء',
-  address: 'شارع 36',
-  type: 'سباعي',
-  maxPlayers: 14,
-  imageUrl: 'http://127.0.0.1/fields/f-elite.jpg',
-  amenities: [],
-  isActive: true,
-});
+// The field's picture is an address of the cloud the suite starts.
+const picture = () => `${env.cloud.url}/files/fields/f-elite.jpg?v=t1`;
+const field = () =>
+  new FieldModel({
+    id: 'f-elite',
+    name: 'ملعب النخبة',
+    city: 'الزرقاء',
+    address: 'شارع 36',
+    type: 'سباعي',
+    maxPlayers: 14,
+    imageUrl: picture(),
+    amenities: [],
+    isActive: true,
+  });
 
 const INPUT: SessionInput = {
   // Mid-afternoon: only the day counts.
@@ -69,7 +72,7 @@ describe('the session form values', () => {
 
 describe('saving the session form', () => {
   it("creates a session with the field's details copied, nobody joined, free, active, blank inputs null", async () => {
-    await saveSession(adminSessions(), INPUT, { field: FIELD });
+    await saveSession(adminSessions(), INPUT, { field: field() });
     const added = await env.cloud.ctx.store.query({
       collection: 'sessions',
       where: [{ field: 'fieldId', op: '==', value: 'f-elite' }],
@@ -80,7 +83,7 @@ describe('saving the session form', () => {
       fieldName: 'ملعب النخبة',
       fieldCity: 'الزرقاء',
       fieldType: 'سباعي',
-      fieldImageUrl: 'http://127.0.0.1/fields/f-elite.jpg',
+      fieldImageUrl: picture(),
       date: localDay(3),
       startTime: localDay(3, 21, 30),
       endTime: localDay(3, 8, 5),

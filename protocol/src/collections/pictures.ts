@@ -1,0 +1,40 @@
+import { FILE_PATHS } from '../api.js';
+import { routes } from '../routes.js';
+import type { WireFields } from '../values.js';
+
+// A picture key holds the address the cloud's upload handed out, `<base>/files/<path>?v=<token>`,
+// and nothing else: an address elsewhere would have every teammate's phone load it from a
+// stranger, who then learns who looked and when.
+
+const TOKEN = /^[A-Za-z0-9_-]{1,128}$/;
+const PATH_PART = /^[A-Za-z0-9_-]{1,128}$/;
+
+/**
+ * The file path `address` names when it is exactly `<base>/files/<path>?v=<token>` for one of
+ * the system's path shapes; null for anything else (another host, a data: or javascript:
+ * address, a dot segment, an encoded character, a fragment).
+ */
+export function filePathOfAddress(address: string, base: string): string | null {
+  const prefix = base + routes.files;
+  if (!address.startsWith(prefix)) return null;
+  const rest = address.slice(prefix.length);
+  const mark = rest.indexOf('?v=');
+  if (mark < 0) return null;
+  const path = rest.slice(0, mark);
+  if (!TOKEN.test(rest.slice(mark + 3))) return null;
+  return FILE_PATHS.some((shape) => shape.test(path)) ? path : null;
+}
+
+/**
+ * The path a picture key's template (`{id}`, `{key}`) gives for one document, or null when a
+ * key it names is missing or not a plain id, so no address can match.
+ */
+export function filePathOf(template: string, id: string, data: WireFields): string | null {
+  let ok = true;
+  const path = template.replace(/\{(\w+)\}/g, (_, name: string) => {
+    const v = name === 'id' ? id : data[name];
+    if (typeof v !== 'string' || !PATH_PART.test(v)) ok = false;
+    return String(v);
+  });
+  return ok ? path : null;
+}
