@@ -65,7 +65,12 @@ beforeAll(async () => {
     isActive: true,
   });
   // A real stored screenshot, as the player's upload leaves it.
-  shotUrl = `${rig.cloud.url}/icons/icon-512.png`;
+  const shot = await rig.cloud.ctx.files.put(
+    'payment_screenshots/s-oasis/p-rami.jpg',
+    Buffer.from(await (await fetch(`${rig.cloud.url}/icons/icon-512.png`)).arrayBuffer()),
+    'image/png',
+  );
+  shotUrl = `${rig.cloud.url}/files/${shot.path}?v=${shot.token}`;
   await request('p-rami', 'رامي يوسف', 30, { paymentScreenshotUrl: shotUrl, referenceNumber: '778899' });
   await request('p-laith', 'ليث حداد', 20);
   await request('p-sara', 'سارة علي', 40, { status: 'approved', paymentScreenshotUrl: shotUrl });

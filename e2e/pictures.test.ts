@@ -10,6 +10,7 @@ import { tomorrowAt, unexpected, useRig } from './harness.js';
 const rig = useRig();
 let admin: SignedIn;
 let picture: string;
+let screenshot: string;
 let missing: string;
 
 beforeAll(async () => {
@@ -24,6 +25,12 @@ beforeAll(async () => {
     },
   });
   picture = `${rig.cloud.url}/icons/icon-512.png`;
+  const shot = await rig.cloud.ctx.files.put(
+    'payment_screenshots/s-pictures/p-salma.jpg',
+    Buffer.from(await (await fetch(picture)).arrayBuffer()),
+    'image/png',
+  );
+  screenshot = `${rig.cloud.url}/files/${shot.path}?v=${shot.token}`;
   missing = `${rig.cloud.url}/files/fields/none.jpg`;
 });
 
@@ -39,6 +46,9 @@ interface Place {
   replace: (url: string) => Promise<unknown>;
   /** The element that holds the picture, in the open tab. */
   holder: (page: Page) => Locator;
+  /** The new picture's address; a payment screenshot, fetched with the session, shows from a local one. */
+  picture: () => string;
+  withSession: boolean;
 }
 
 const fieldDoc = (imageUrl: string): WriteData => ({
@@ -77,6 +87,8 @@ const PLACES: Place[] = [
     replace: (url) => rig.cloud.trustedMerge('fields', 'f-pictures', { imageUrl: url }),
     holder: (page) =>
       page.getByRole('list', { name: 'الملاعب', exact: true }).getByRole('listitem', { name: FIELD, exact: true }),
+    picture: () => picture,
+    withSession: false,
   },
   {
     name: "a request card's payment screenshot",
@@ -85,6 +97,8 @@ const PLACES: Place[] = [
     replace: (url) => rig.cloud.trustedMerge('requests', 's-pictures_p-salma', { paymentScreenshotUrl: url }),
     holder: (page) =>
       page.getByRole('tabpanel').getByRole('button', { name: 'لقطة شاشة الدفع، اضغط للعرض الكامل', exact: true }),
+    picture: () => screenshot,
+    withSession: true,
   },
 ];
 
@@ -103,11 +117,12 @@ describe('a network picture', () => {
     // The failed picture leaves its place to the fallback.
     await expect.poll(() => holder.locator('img').count()).toBe(0);
 
-    await place.replace(picture);
+    await place.replace(place.picture());
     const img = holder.locator('img');
     await img.waitFor();
     await expect.poll(() => loadedWidth(img)).toBeGreaterThan(0);
-    expect(await img.getAttribute('src')).toBe(picture);
+    if (place.withSession) expect(await img.getAttribute('src')).toMatch(/^blob:/);
+    else expect(await img.getAttribute('src')).toBe(place.picture());
     // The tab kept alive under another one hides its pictures with it.
     await page.locator('nav').getByRole('button', { name: 'الرئيسية', exact: true }).click();
     await expect.poll(() => img.isVisible()).toBe(false);

@@ -163,7 +163,10 @@ describe("the player's road", () => {
     });
     const screenshotUrl = String(request?.paymentScreenshotUrl);
     expect(screenshotUrl).toContain(`/files/payment_screenshots/s-road/${uid}.jpg`);
-    const served = await fetch(new URL(screenshotUrl, rig.cloud.url));
+    // served to its player's session
+    const served = await fetch(new URL(screenshotUrl, rig.cloud.url), {
+      headers: { authorization: `Bearer ${signedIn.token}` },
+    });
     expect([served.status, served.headers.get('content-type')]).toEqual([200, 'image/jpeg']);
     await shoot(page, 'road-04-pending');
 

@@ -59,4 +59,21 @@ describe('files', () => {
   ])('refuses %s with its code', async (_, act, code) => {
     expect(await codeOf(act())).toBe(code);
   });
+
+  it("fetches a payment screenshot with the session: its player's, not another's, and never sends it elsewhere", async () => {
+    await cloud.trusted([
+      {
+        op: 'set',
+        collection: 'sessions',
+        id: 's1',
+        data: { date: { $time: 0 }, startTime: { $time: 0 }, endTime: { $time: 0 } },
+      },
+    ]);
+    const url = await player.files.uploadFile(`payment_screenshots/s1/${player.auth.currentUser!.uid}.jpg`, jpeg(4));
+    const got = await player.files.fetchWithSession(url);
+    expect(new Uint8Array(await got.arrayBuffer())).toEqual(new Uint8Array(await jpeg(4).arrayBuffer()));
+    expect(await codeOf(other.files.fetchWithSession(url))).toBe('permission-denied');
+    const elsewhere = url.replace(cloud.url, 'http://127.0.0.2:9');
+    expect(await codeOf(player.files.fetchWithSession(elsewhere))).toBe('invalid-argument');
+  });
 });

@@ -15,4 +15,9 @@ export class Files {
     const res = await this.http.call(api.downloadUrl, { query: { path } });
     return res.url;
   }
+
+  /** The picture at a download address, fetched with the session: the way to payment screenshots. */
+  async fetchWithSession(url: string): Promise<Blob> {
+    return this.http.file(url);
+  }
 }

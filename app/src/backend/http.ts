@@ -5,6 +5,7 @@ import {
   HEADER_PROTOCOL,
   parseWith,
   PROTOCOL_VERSION,
+  routes,
   type GenericSchema,
   type InferInput,
   type ReplyOf,
@@ -64,26 +65,48 @@ export class Http {
       throw networkError(err);
     }
 
-    let parsed: unknown;
-    try {
-      parsed = text ? JSON.parse(text) : {};
-    } catch {
-      parsed = undefined;
-    }
-    if (status < 200 || status > 299) {
-      const refusal = parseWith(errorBodySchema, parsed);
-      if (refusal.ok) {
-        const { code, message } = refusal.value.error;
-        if (code === 'unsupported-version') this.onOutdated();
-        throw new BackendError(code, message);
-      }
-      // Not the cloud's own answer: a proxy or a server in trouble.
-      throw new BackendError(status >= 500 ? 'unavailable' : 'internal', `the cloud answered with status ${status}`);
-    }
+    const parsed = parseJson(text);
+    if (status < 200 || status > 299) throw this.refusal(status, parsed);
     if (parsed === undefined) throw new BackendError('internal', 'the cloud sent an answer that is not JSON');
     const reply = parseWith(route.reply, parsed);
     if (!reply.ok)
       throw new BackendError('internal', `the cloud's answer to ${route.path} is not of its shape: ${reply.message}`);
     return reply.value;
+  }
+
+  /**
+   * The file at one of this cloud's file addresses, fetched with the session: payment screenshots
+   * are served only so. The session goes to the cloud's own addresses alone, never elsewhere.
+   */
+  async file(address: string): Promise<Blob> {
+    if (!address.startsWith(this.base + routes.files))
+      throw new BackendError('invalid-argument', "not an address of this cloud's files");
+    const token = this.sessionToken();
+    try {
+      const res = await fetch(address, { headers: token ? { authorization: `Bearer ${token}` } : {} });
+      if (res.ok) return await res.blob();
+      throw this.refusal(res.status, parseJson(await res.text()));
+    } catch (err) {
+      throw err instanceof BackendError ? err : networkError(err);
+    }
+  }
+
+  private refusal(status: number, parsed: unknown): BackendError {
+    const refusal = parseWith(errorBodySchema, parsed);
+    if (refusal.ok) {
+      const { code, message } = refusal.value.error;
+      if (code === 'unsupported-version') this.onOutdated();
+      return new BackendError(code, message);
+    }
+    // Not the cloud's own answer: a proxy or a server in trouble.
+    return new BackendError(status >= 500 ? 'unavailable' : 'internal', `the cloud answered with status ${status}`);
+  }
+}
+
+function parseJson(text: string): unknown {
+  try {
+    return text ? JSON.parse(text) : {};
+  } catch {
+    return undefined;
   }
 }

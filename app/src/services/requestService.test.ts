@@ -5,7 +5,7 @@ import { JoinRequestModel, type JoinRequestInit } from '../models/joinRequestMod
 import { SessionModel } from '../models/sessionModel.js';
 import { RequestService } from './requestService.js';
 import { SessionService } from './sessionService.js';
-import { codeOf, download, jpeg, localDay, uidOf, useCloud } from './serviceFixture.js';
+import { codeOf, jpeg, localDay, uidOf, useCloud } from './serviceFixture.js';
 
 function request(sessionId: string, userId: string, extra: Partial<JoinRequestInit> = {}): JoinRequestModel {
   return new JoinRequestModel({
@@ -56,7 +56,9 @@ describe('one player, one session', () => {
     expect(new URL(second).pathname).toBe(`/files/${path}`);
     expect(second).not.toBe(first);
     expect(await env.admin.files.getDownloadUrl(path)).toBe(second);
-    expect((await download(second)).slice(-1)).toEqual([2]);
+    // a screenshot is served only with the session of its player or an administrator
+    const served = await env.admin.files.fetchWithSession(second);
+    expect([...new Uint8Array(await served.arrayBuffer())].slice(-1)).toEqual([2]);
   });
 
   it('keeps one document per pair: a second submission replaces the first whole', async () => {

@@ -2,6 +2,7 @@ import fc from 'fast-check';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { FILE_PATHS, MAX_UPLOAD_BYTES, routes, type WireFields } from '@vk/protocol';
 import { newAccount } from '@vk/testkit/accounts.js';
+import { runCli } from '../cli.js';
 import { ENGINES, Cloud } from '@vk/testkit/cloud.js';
 import { apiHeaders, request } from '@vk/testkit/http.js';
 
@@ -35,6 +36,9 @@ const upload = (token: string | undefined, rawPath: string, body: Buffer | strin
   request(server, 'PUT', `${routes.upload}?path=${rawPath}`, { token, raw: body, type });
 const urlOf = (token: string | undefined, rawPath: string) =>
   request(server, 'GET', `${routes.downloadUrl}?path=${rawPath}`, { token });
+/** A request carrying the session, as the app fetches a payment screenshot. */
+const signedIn = (token: string | undefined): RequestInit =>
+  token ? { headers: { authorization: `Bearer ${token}` } } : {};
 const stored = async (path: string) => (await server.ctx.files.stat(path)) !== null;
 
 describe.each(ENGINES)('%s', (engine) => {
@@ -82,8 +86,8 @@ describe.each(ENGINES)('%s', (engine) => {
       const second = await upload(p2.token, path, png, 'image/png');
       expect(second.status).toBe(200);
       expect(second.body.url).not.toBe(first);
-      expect((await fetch(first)).status).toBe(404);
-      const res = await fetch(second.body.url as string);
+      expect((await fetch(first, signedIn(p2.token))).status).toBe(404);
+      const res = await fetch(second.body.url as string, signedIn(p2.token));
       expect(res.status).toBe(200);
       expect(res.headers.get('content-type')).toBe('image/png');
       expect((await urlOf(admin.token, path)).body.url).toBe(second.body.url);
@@ -164,6 +168,44 @@ describe.each(ENGINES)('%s', (engine) => {
       const r = await urlOf(tokens()[who], path());
       expect(r.status).toBe(status);
       if (status === 403) expect(r.body).toEqual({ error: { code: 'permission-denied', message: expect.any(String) } });
+    });
+
+    describe('a payment screenshot itself', () => {
+      // Its address alone is not enough: the caller's session must be its owner's or a current administrator's.
+      let shot: string;
+      beforeAll(async () => {
+        shot = (await upload(p1.token, `payment_screenshots/s1/${p1.uid}.jpg`, jpeg(7))).body.url as string;
+      });
+
+      it.each<[string, () => string | undefined, number]>([
+        ['its owner', () => p1.token, 200],
+        ['an administrator', () => admin.token, 200],
+        ['another player', () => p2.token, 403],
+        ['no session', () => undefined, 401],
+        ['a made-up session', () => 'x'.repeat(40), 401],
+      ])('%s', async (_name, token, status) => {
+        const res = await fetch(shot, signedIn(token()));
+        expect(res.status).toBe(status);
+        if (status === 200) {
+          expect(Buffer.from(await res.arrayBuffer()).equals(jpeg(7))).toBe(true);
+          expect(res.headers.get('cache-control')).toBe('private, no-cache');
+        } else {
+          const { error } = (await res.json()) as { error: { code: string } };
+          expect(error.code).toBe(status === 401 ? 'unauthenticated' : 'permission-denied');
+        }
+      });
+
+      it('ends for an administrator the moment the operator revokes the rights', async () => {
+        const revoked = await newAccount(server, 'revoked@example.com', { admin: true });
+        expect((await fetch(shot, signedIn(revoked.token))).status).toBe(200);
+        const env = {
+          DATA_DIR: server.dataDir,
+          DATABASE_URL: server.ctx.config.store === 'sqlite' ? '' : server.ctx.config.store,
+          STORE: '',
+        };
+        expect(await runCli(['revoke', 'revoked@example.com'], env, { out: () => {}, err: () => {} })).toBe(0);
+        expect((await fetch(shot, signedIn(revoked.token))).status).toBe(403);
+      });
     });
 
     it.each([

@@ -47,21 +47,26 @@ export function registerFileRoutes(app: FastifyInstance, ctx: Ctx): void {
       return { url: downloadUrl(ctx, req, file) };
     });
 
-    // No session here: the token in the address is the capability, so plain <img> tags work.
+    // The token in the address is the capability for field pictures and profile photos, so plain
+    // <img> tags work. A payment screenshot also needs the caller's session, its owner's or a
+    // current administrator's, so an administrator's revoked rights end their access at once.
     scope.get(`${routes.files}*`, async (req, reply) => {
       const path = (req.params as Record<string, unknown>)['*'];
       const token = (req.query as Record<string, unknown>).v;
-      const found =
-        typeof path === 'string' && typeof token === 'string' && parseFilePath(path)
-          ? await ctx.files.read(path, token)
-          : null;
+      const parsed = typeof path === 'string' ? parseFilePath(path) : null;
+      const isPayment = parsed?.kind === 'payment';
+      if (isPayment) ctx.rules.checkDownloadUrl(await ctx.viewerOf(await ctx.sessionOf(req)), path as string);
+      const found = parsed && typeof token === 'string' ? await ctx.files.read(path as string, token) : null;
       if (!found) fail('object-not-found', 'there is no such file');
-      return reply
-        .header('Content-Type', found.file.contentType)
-        .header('X-Content-Type-Options', 'nosniff')
-        .header('Content-Security-Policy', "sandbox; default-src 'none'")
-        .header('Cache-Control', 'public, max-age=31536000, immutable')
-        .send(found.body);
+      return (
+        reply
+          .header('Content-Type', found.file.contentType)
+          .header('X-Content-Type-Options', 'nosniff')
+          .header('Content-Security-Policy', "sandbox; default-src 'none'")
+          // A screenshot is asked for again each time, so the check above runs each time; never kept by shared caches.
+          .header('Cache-Control', isPayment ? 'private, no-cache' : 'public, max-age=31536000, immutable')
+          .send(found.body)
+      );
     });
   });
 }

@@ -80,7 +80,7 @@ export function PendingRequestTile({ request }: PendingRequestTileProps) {
               onClick={() => void navigator.push(<ScreenshotViewer url={screenshot} />)}
               sx={{ width: 36, height: 36, borderRadius: '8px', overflow: 'hidden', backgroundColor: p.sheetSurface }}
             >
-              <NetworkImage src={screenshot} style={THUMB_STYLE} />
+              <NetworkImage src={screenshot} withSession style={THUMB_STYLE} />
             </ButtonBase>
           )}
           <ActionBtn label="قبول" colour={BRAND.green} onTap={() => void approve()} />

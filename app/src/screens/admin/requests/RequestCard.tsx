@@ -195,6 +195,7 @@ function ScreenshotRow({ url, onOpen }: { url: string; onOpen: (url: string) => 
       >
         <NetworkImage
           src={url}
+          withSession
           placeholder={<CircularProgress size={18} sx={{ position: 'absolute' }} />}
           fallback={<BrokenImageIcon aria-label="تعذر تحميل الصورة" sx={{ fontSize: 28, color: p.mutedText }} />}
           style={THUMB_STYLE}

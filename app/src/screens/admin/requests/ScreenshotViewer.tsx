@@ -38,6 +38,7 @@ export function ScreenshotViewer({ url }: ScreenshotViewerProps) {
           <TransformComponent wrapperStyle={fill} contentStyle={fill}>
             <NetworkImage
               src={url}
+              withSession
               alt="لقطة شاشة الدفع"
               loading="eager"
               placeholder={
