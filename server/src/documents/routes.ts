@@ -23,7 +23,11 @@ export function registerDocumentRoutes(app: FastifyInstance, ctx: Ctx): void {
     const viewer = await ctx.viewerOf(session);
     rules.checkGet(viewer, collection, id);
     const doc = await store.get(collection, id);
-    if (!doc) return { doc: null };
+    if (!doc) {
+      // Where a refused read must look the same as an absent document, absence is refused too.
+      if (!rules.showsAbsence(viewer, collection)) fail('permission-denied', 'you may not read this document');
+      return { doc: null };
+    }
     const data = rules.project(viewer, collection, doc);
     if (!data) fail('permission-denied', 'you may not read this document');
     return { doc: { id: doc.id, data } };

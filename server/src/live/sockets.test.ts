@@ -357,8 +357,11 @@ describe('live reads', () => {
     const c = await Client.signedIn(me.token);
     c.send({ t: 'listen', id: 1, target: byUser(other.uid) });
     c.send({ t: 'listen', id: 2, target: { doc: { collection: 'notifications', id: 'theirs' } } });
+    // an absent one answers the same, so a refusal does not tell that a notification exists
+    c.send({ t: 'listen', id: 3, target: { doc: { collection: 'notifications', id: 'absent' } } });
     expect(await c.take((m) => idOf(m) === 1)).toMatchObject({ t: 'error', id: 1, code: 'permission-denied' });
     expect(await c.take((m) => idOf(m) === 2)).toMatchObject({ t: 'error', id: 2, code: 'permission-denied' });
+    expect(await c.take((m) => idOf(m) === 3)).toMatchObject({ t: 'error', id: 3, code: 'permission-denied' });
     c.close();
   });
 

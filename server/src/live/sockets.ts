@@ -117,6 +117,14 @@ class Listen implements LiveSink {
   }
 
   private deliver(changes: LiveChange[], initial: boolean): void {
+    // An absent document, where it must look the same as one this viewer may not read.
+    if (
+      this.isDoc &&
+      initial &&
+      changes.length === 0 &&
+      !this.conn.hub.ctx.rules.showsAbsence(this.conn.viewer!, this.collection)
+    )
+      return this.deny();
     const out: DocChange[] = [];
     // Stays true while every change goes out as the engine has it, with all its fields:
     // then the serialization shared by all such listeners serves.

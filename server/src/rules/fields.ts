@@ -2,6 +2,7 @@ import { fail } from '../errors.js';
 import type { CollectionRules } from './index.js';
 
 export const fields: CollectionRules = {
+  showsAbsence: true,
   project: (_viewer, doc) => doc.data,
   checkQuery() {},
   checkWrite(viewer, kind) {

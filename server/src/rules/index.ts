@@ -22,6 +22,11 @@ export type WriteKind = 'create' | 'replace' | 'change' | 'delete';
 export interface CollectionRules {
   /** What the viewer sees of a document of this collection; null when nothing. */
   project(viewer: Viewer, doc: StoredDoc): WireFields | null;
+  /**
+   * Whether a read may answer that a document is absent. Not where only a document's own
+   * data names its readers: there a refused read and an absent document must look alike.
+   */
+  showsAbsence: boolean;
   checkQuery(viewer: Viewer, query: Query): void;
   checkWrite(viewer: Viewer, kind: WriteKind, planned: PlannedWrite, tx: TxReader): void | Promise<void>;
 }
@@ -46,8 +51,25 @@ function kindOf({ write, before }: PlannedWrite): WriteKind {
 }
 
 /**
- * Checks the planned writes in order from `from`, the first refusal winning. Synchronous
- * while the checks are: most are, and the commit of every request waits on this.
+ * After the write is permitted: its shape, and a precondition only on a key the writer may
+ * read, or the store's answer would tell a hidden value. A failing write's shape is not
+ * checked: its batch fails anyway.
+ */
+function checkPermitted(viewer: Viewer, p: PlannedWrite, filesBase: string): void {
+  const pre = p.write.precondition;
+  if (pre && 'field' in pre && p.before && Object.hasOwn(p.before.data, pre.field)) {
+    const seen = rulesOf(p.write.collection).project(viewer, p.before);
+    if (!seen || !Object.hasOwn(seen, pre.field))
+      fail('permission-denied', `you may not make a write depend on "${pre.field}", which you cannot read`);
+  }
+  if (p.after && !p.failing) checkShape(p.write, p.after, p.before?.data ?? null, filesBase);
+}
+
+/**
+ * Checks the planned writes in order from `from`, the first refusal winning. Every write is
+ * ruled on, failing ones too, so that a refused write answers "permission-denied" before the
+ * store tells whether its precondition holds or its document exists. Synchronous while the
+ * checks are: most are, and the commit of every request waits on this.
  */
 function checkPlanned(
   viewer: Viewer,
@@ -61,10 +83,10 @@ function checkPlanned(
     const checking = rulesOf(p.write.collection).checkWrite(viewer, kindOf(p), p, tx);
     if (checking)
       return checking.then(() => {
-        if (p.after) checkShape(p.write, p.after, p.before?.data ?? null, filesBase);
+        checkPermitted(viewer, p, filesBase);
         return checkPlanned(viewer, filesBase, planned, tx, i + 1);
       });
-    if (p.after) checkShape(p.write, p.after, p.before?.data ?? null, filesBase);
+    checkPermitted(viewer, p, filesBase);
   }
 }
 
@@ -72,6 +94,9 @@ export function createRules(): Rules {
   return {
     checkGet(_viewer, collection) {
       rulesOf(collection);
+    },
+    showsAbsence(_viewer, collection) {
+      return COLLECTIONS.get(collection)?.showsAbsence ?? false;
     },
     project(viewer, collection, doc) {
       return COLLECTIONS.get(collection)?.project(viewer, doc) ?? null;

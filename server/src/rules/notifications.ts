@@ -5,7 +5,8 @@ import type { CollectionRules } from './index.js';
 const ADDRESSEE_CHANGES: ReadonlySet<string> = new Set(NOTIFICATIONS.changeable);
 
 export const notifications: CollectionRules = {
-  // Each notification is for its addressee alone, administrators included.
+  // Each notification is for its addressee alone, administrators included; an absent one has no addressee.
+  showsAbsence: false,
   project: (viewer, doc) => (doc.data.userId === viewer.uid ? doc.data : null),
 
   checkQuery(viewer, query) {

@@ -20,6 +20,7 @@ function teammateView(data: WireFields): WireFields {
 }
 
 export const requests: CollectionRules = {
+  showsAbsence: true,
   project(viewer, doc) {
     return viewer.isAdmin || isOwner(viewer, doc.data) ? doc.data : teammateView(doc.data);
   },

@@ -16,6 +16,8 @@ export interface Viewer {
 export interface Rules {
   /** Before reading one document: refuses collections the viewer may never read. */
   checkGet(viewer: Viewer, collection: string, id: string): void;
+  /** Whether a read that found no document may say so; if not, it is refused as a read the viewer may not make. */
+  showsAbsence(viewer: Viewer, collection: string): boolean;
   /** What the viewer may see of a document: its visible fields, or null when it may not see it at all. */
   project(viewer: Viewer, collection: string, doc: StoredDoc): WireFields | null;
   /** Before running or listening to a query. */

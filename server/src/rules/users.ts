@@ -12,6 +12,7 @@ function pick(data: WireFields, keys: readonly string[]): WireFields {
 }
 
 export const users: CollectionRules = {
+  showsAbsence: true,
   project(viewer, doc) {
     return viewer.isAdmin || doc.id === viewer.uid ? doc.data : pick(doc.data, PUBLIC_KEYS);
   },
