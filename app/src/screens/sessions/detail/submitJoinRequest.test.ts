@@ -4,11 +4,16 @@ import { SessionModel } from '../../../models/sessionModel.js';
 import { UserModel } from '../../../models/userModel.js';
 import { RequestService } from '../../../services/requestService.js';
 import { SessionService } from '../../../services/sessionService.js';
-import { download, jpeg, localDay, useCloud } from '../../../services/serviceFixture.js';
+import { jpeg, localDay, useCloud } from '../../../services/serviceFixture.js';
 import { paymentResult } from './paymentResult.js';
 import { submitJoinRequest } from './submitJoinRequest.js';
 
 const env = useCloud();
+
+/** The bytes of a payment screenshot, served only with its player's (or an administrator's) session. */
+async function screenshotBytes(url: string): Promise<number[]> {
+  return [...new Uint8Array(await (await env.player.files.fetchWithSession(url)).arrayBuffer())];
+}
 
 async function newSession(hour: number, minute: number): Promise<SessionModel> {
   const init = {
@@ -65,7 +70,7 @@ describe('submitting a join request', () => {
       sessionTime: '09:05',
       referenceNumber: '123456789',
     });
-    expect((await download(request!.paymentScreenshotUrl!)).slice(-1)).toEqual([7]);
+    expect((await screenshotBytes(request!.paymentScreenshotUrl!)).slice(-1)).toEqual([7]);
   });
 
   it('replaces the first request when the player submits again after cancelling', async () => {
@@ -77,7 +82,7 @@ describe('submitting a join request', () => {
     await submitJoinRequest(service, session, profile(), paymentResult(jpeg(2), '   '));
     const request = await stored(session.id);
     expect(request).toMatchObject({ status: 'pending', sessionTime: '18:30', referenceNumber: null });
-    expect((await download(request!.paymentScreenshotUrl!)).slice(-1)).toEqual([2]);
+    expect((await screenshotBytes(request!.paymentScreenshotUrl!)).slice(-1)).toEqual([2]);
   });
 
   it('fails and writes nothing when the screenshot does not upload', async () => {
