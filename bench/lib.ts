@@ -99,13 +99,13 @@ export async function spawnServer(options: { env?: Record<string, string> } = {}
     ],
     {
       cwd: root,
-      // the benchmarks make thousands of accounts from one address
+      // the benchmarks make thousands of accounts from one address, hashing on a wide pool
       env: {
         REGISTRATIONS_PER_ADDRESS_PER_HOUR: '1000000',
+        UV_THREADPOOL_SIZE: '16',
         ...env,
         PORT: String(port),
         HOST: '127.0.0.1',
-        UV_THREADPOOL_SIZE: '16',
       },
       stdio: ['ignore', 'pipe', 'inherit'],
     },

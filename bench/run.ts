@@ -2,6 +2,7 @@
 import type { Query, Write } from '@vk/protocol';
 import { register } from '@vk/testkit/accounts.js';
 import { appSize } from './appSize.js';
+import { hashIsolation } from './hashIsolation.js';
 import { lighthouseHome } from './lighthouse/home.js';
 import {
   accounts,
@@ -237,6 +238,7 @@ const all: Record<string, () => Promise<void>> = {
   feedOverhead,
   peerInserts,
   peerLive,
+  hashIsolation,
 };
 const chosen = process.argv.slice(2);
 for (const [name, run] of Object.entries(all)) if (chosen.length === 0 || chosen.includes(name)) await run();
