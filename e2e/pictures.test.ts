@@ -24,14 +24,13 @@ beforeAll(async () => {
       createdAt: new Date(2024, 0, 1),
     },
   });
-  picture = `${rig.cloud.url}/icons/icon-512.png`;
-  const shot = await rig.cloud.ctx.files.put(
-    'payment_screenshots/s-pictures/p-salma.jpg',
-    Buffer.from(await (await fetch(picture)).arrayBuffer()),
-    'image/png',
-  );
+  // Pictures as the app stores them: files of this cloud, at their own paths.
+  const bytes = Buffer.from(await (await fetch(`${rig.cloud.url}/icons/icon-512.png`)).arrayBuffer());
+  const field = await rig.cloud.ctx.files.put('fields/f-pictures.jpg', bytes, 'image/png');
+  picture = `${rig.cloud.url}/files/${field.path}?v=${field.token}`;
+  const shot = await rig.cloud.ctx.files.put('payment_screenshots/s-pictures/p-salma.jpg', bytes, 'image/png');
   screenshot = `${rig.cloud.url}/files/${shot.path}?v=${shot.token}`;
-  missing = `${rig.cloud.url}/files/fields/none.jpg`;
+  missing = `${rig.cloud.url}/files/fields/none.jpg?v=none`;
 });
 
 const FIELD = 'ملعب الصورة المستبدلة';

@@ -76,4 +76,24 @@ describe('files', () => {
     const elsewhere = url.replace(cloud.url, 'http://127.0.0.2:9');
     expect(await codeOf(player.files.fetchWithSession(elsewhere))).toBe('invalid-argument');
   });
+
+  it('loads a stored picture address only from this cloud, whatever host it names', async () => {
+    const own = await player.files.uploadFile(`profiles/${player.auth.currentUser!.uid}.jpg`, jpeg(5));
+    const file = own.slice(cloud.url.length);
+    const cases: [string, string | null][] = [
+      [own, own],
+      // written through another Host header, or by a hostile player: still this cloud's file
+      [`https://elsewhere.example${file}`, own],
+      [`http://[::1]:9${file}`, own],
+      ['https://elsewhere.example/x.jpg', null],
+      [`https://elsewhere.example/files/../x.jpg?v=t`, null],
+      [`https://elsewhere.example${file}#x`, null],
+      ['data:image/jpeg;base64,/9j/4AAQ', null],
+      ['javascript:alert(1)', null],
+      [`//elsewhere.example${file}`, null],
+    ];
+    for (const [stored, loaded] of cases) expect(player.files.ownAddress(stored), stored).toBe(loaded);
+    const got = await fetch(player.files.ownAddress(`https://elsewhere.example${file}`)!);
+    expect(new Uint8Array(await got.arrayBuffer())).toEqual(new Uint8Array(await jpeg(5).arrayBuffer()));
+  });
 });

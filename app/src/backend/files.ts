@@ -1,4 +1,4 @@
-import { api } from '@vk/protocol';
+import { api, fileOfAddress, routes } from '@vk/protocol';
 import type { Http } from './http.js';
 
 /** Pictures by path. A download address changes whenever its file is replaced, so it may be cached forever. */
@@ -14,6 +14,16 @@ export class Files {
   async getDownloadUrl(path: string): Promise<string> {
     const res = await this.http.call(api.downloadUrl, { query: { path } });
     return res.url;
+  }
+
+  /**
+   * Where a stored picture address is loaded from: one of a cloud's file addresses is loaded from
+   * this cloud, whatever host it was written with; anything else (another site, a data: or
+   * javascript: address) not at all, so no stranger's server learns who looked at it and when.
+   */
+  ownAddress(address: string): string | null {
+    const file = fileOfAddress(address);
+    return file ? `${this.http.base}${routes.files}${file.path}?v=${file.token}` : null;
   }
 
   /** The picture at a download address, fetched with the session: the way to payment screenshots. */

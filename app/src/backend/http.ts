@@ -29,7 +29,8 @@ export type CallOptions<R extends Route> = {
  */
 export class Http {
   constructor(
-    private readonly base: string,
+    /** The cloud's origin, where every call and every file address goes. */
+    readonly base: string,
     private readonly deployment: { apiKey: string; projectId: string },
     private readonly sessionToken: () => string | null,
     /** The cloud no longer speaks this build's protocol: only a newer page can go on. */

@@ -87,7 +87,36 @@ function SessionImage(props: NetworkImageProps) {
   return <LoadingImage {...props} src={local} />;
 }
 
+/** A picture that is not loaded at all: its fallback, and the caller told once. */
+function RefusedImage({ fallback, onError }: NetworkImageProps) {
+  const failed = useEffectEvent(() => onError?.());
+  useEffect(() => failed(), []);
+  return fallback ?? null;
+}
+
+// A path on the page's own origin; "//" and "/\\" would leave it for another host.
+const SAME_ORIGIN_PATH = /^\/(?![/\\])/;
+// A picture the page holds itself: a local preview, or one written out in the address.
+const LOCAL = /^(blob:|data:image\/)/;
+
+/**
+ * Where a stored picture is loaded from: a local one, or a path on the page's own origin, as it
+ * is; a cloud's file address from this app's own cloud, whatever host it names (a document may
+ * have been written with any Host header); anything else nowhere, so no other server learns who
+ * looked at it and when.
+ */
+function pictureAddress(src: string): string | null {
+  if (LOCAL.test(src) || SAME_ORIGIN_PATH.test(src)) return src;
+  return appBackend().files.ownAddress(src);
+}
+
 /** Keyed by address: a new address starts loading afresh instead of keeping the last one's failure. */
 export function NetworkImage(props: NetworkImageProps) {
-  return props.withSession ? <SessionImage key={props.src} {...props} /> : <LoadingImage key={props.src} {...props} />;
+  const src = pictureAddress(props.src);
+  if (src === null) return <RefusedImage key={props.src} {...props} />;
+  return props.withSession ? (
+    <SessionImage key={src} {...props} src={src} />
+  ) : (
+    <LoadingImage key={src} {...props} src={src} />
+  );
 }

@@ -28,4 +28,4 @@ export const COLLECTIONS = Object.freeze({
   requests: REQUESTS,
   notifications: NOTIFICATIONS,
 });
-export { filePathOf, filePathOfAddress } from './pictures.js';
+export { fileOfAddress, filePathOf, filePathOfAddress } from './pictures.js';

@@ -38,3 +38,17 @@ export function filePathOf(template: string, id: string, data: WireFields): stri
   });
   return ok ? path : null;
 }
+
+// The origin of an http(s) address: scheme, host (a name, an IPv4 or a bracketed IPv6) and port.
+const ORIGIN = /^https?:\/\/(?:[A-Za-z0-9.-]+|\[[0-9A-Fa-f:.]+\])(?::\d{1,5})?(?=\/)/;
+
+/**
+ * The file and token a file address of any cloud names, `<origin>/files/<path>?v=<token>`,
+ * whatever its origin; null for anything else. The app loads a stored picture from its own
+ * cloud by these, never from the host the address was written with.
+ */
+export function fileOfAddress(address: string): { path: string; token: string } | null {
+  const origin = ORIGIN.exec(address)?.[0];
+  const path = origin === undefined ? null : filePathOfAddress(address, origin);
+  return path === null ? null : { path, token: address.slice(address.indexOf('?v=') + 3) };
+}
