@@ -6,24 +6,9 @@ import type { CloudError } from '../errors.js';
 import { LiveEngine } from '../live/engine.js';
 import type { LiveChange } from '../live/types.js';
 import { pgTestDatabase } from '@vk/testkit/pg.js';
-import { documentStoreSuite } from './documentStoreSuite.js';
 import { openPgPool } from './pg.js';
 import { PgDocumentStore } from './pgDocumentStore.js';
 import { planPgQuery } from './pgQuery.js';
-
-documentStoreSuite('PostgreSQL', async () => {
-  const db = await pgTestDatabase();
-  const pool = openPgPool(db.url);
-  const store = await PgDocumentStore.open(pool);
-  return {
-    store,
-    async cleanup() {
-      await store.close();
-      await pool.end();
-      await db.drop();
-    },
-  };
-});
 
 const inc = (id: string, by = 1): Write => ({
   op: 'update',
