@@ -18,7 +18,8 @@ import { Cloud } from '@vk/testkit/cloud.js';
 import { rememberedSession, SESSION_KEY } from '@vk/testkit/clients.js';
 
 const here = path.dirname(fileURLToPath(import.meta.url));
-export const APP_DIR = path.resolve(here, '../app/dist');
+// VK_APP_DIR points the suite at a build made elsewhere (`vite build --outDir`).
+export const APP_DIR = path.resolve(process.env.VK_APP_DIR ?? path.join(here, '../app/dist'));
 export const SCREENSHOTS = path.resolve(here, 'screenshots');
 
 export type Theme = 'light' | 'dark';

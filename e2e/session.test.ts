@@ -84,7 +84,7 @@ const button = (page: Page, name: string | RegExp) =>
 async function pickScreenshot(page: Page): Promise<void> {
   const chooser = page.waitForEvent('filechooser');
   await button(page, 'اضغط لرفع لقطة شاشة الدفع').click();
-  await (await chooser).setFiles(path.resolve(APP_DIR, '../public/icons/icon-192.png'));
+  await (await chooser).setFiles(path.resolve(import.meta.dirname, '../app/public/icons/icon-192.png'));
   await button(page, 'إزالة لقطة الشاشة').waitFor();
 }
 
