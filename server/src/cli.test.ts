@@ -119,8 +119,13 @@ describe('demo data', () => {
     const store = new SqliteDocumentStore(db);
     try {
       const now = new Date(2025, 5, 10, 15, 30);
-      expect(await seedDemoData(store, now)).toEqual({ fields: expect.any(Number), sessions: expect.any(Number) });
-      expect(await seedDemoData(store, now)).toEqual({ fields: 0, sessions: 0 });
+      expect(await seedDemoData(store, now)).toEqual({
+        fields: expect.any(Number),
+        players: expect.any(Number),
+        sessions: expect.any(Number),
+        requests: expect.any(Number),
+      });
+      expect(await seedDemoData(store, now)).toEqual({ fields: 0, players: 0, sessions: 0, requests: 0 });
       const fields = await store.query({ collection: 'fields', where: [] });
       const sessions = await store.query({ collection: 'sessions', where: [] });
 
@@ -171,6 +176,26 @@ describe('demo data', () => {
       expect(new Set(sessions.map((s) => s.data.price)).size).toBeGreaterThan(2);
 
       // a day later, only the day that came into range is added
+      // every place taken is an approved request of a demo player, in the stored format
+      const requests = await store.query({ collection: 'requests', where: [] });
+      const players = new Map((await store.query({ collection: 'users', where: [] })).map((u) => [u.id, u.data]));
+      for (const u of players.values())
+        checkShape({ op: 'set', collection: 'users', id: 'x', data: u }, u, null, 'http://localhost');
+      for (const s of sessions) {
+        const own = requests.filter((r) => r.data.sessionId === s.id);
+        expect(own.length).toBe(s.data.joinedCount);
+        for (const r of own) {
+          expect(r.id).toBe(`${s.id}_${r.data.userId as string}`);
+          expect(r.data.status).toBe('approved');
+          expect(players.get(r.data.userId as string)?.name).toBe(r.data.userName);
+          const start = t(s.data.startTime);
+          expect(r.data.sessionTime).toBe(
+            `${String(start.getHours()).padStart(2, '0')}:${String(start.getMinutes()).padStart(2, '0')}`,
+          );
+          checkShape({ op: 'set', collection: 'requests', id: r.id, data: r.data }, r.data, null, 'http://localhost');
+        }
+      }
+
       const later = await seedDemoData(store, new Date(2025, 5, 11, 9));
       expect(later.fields).toBe(0);
       expect(later.sessions).toBeGreaterThan(0);
@@ -182,6 +207,31 @@ describe('demo data', () => {
       db.close();
     }
   });
+
+  it.each(['UTC', 'America/New_York', 'Asia/Tokyo'])(
+    "dates the sessions at Amman's midnight on a host in %s",
+    async (zone) => {
+      const db = openSqliteDatabase(path.join(dir, `zone-${zone.replace('/', '-')}.db`));
+      const store = new SqliteDocumentStore(db);
+      const testZone = process.env.TZ;
+      try {
+        // 23:30 on 10 June in Amman is already 11 June in Tokyo and still 10 June in New York.
+        const now = new Date(2025, 5, 10, 23, 30);
+        process.env.TZ = zone;
+        await seedDemoData(store, now);
+        process.env.TZ = testZone;
+        const sessions = await store.query({ collection: 'sessions', where: [] });
+        const days = [...new Set(sessions.map((s) => t(s.data.date).getTime()))].sort((a, b) => a - b);
+        expect(new Date(days[0])).toEqual(new Date(2025, 5, 10));
+        for (const d of days) expect(new Date(d).getHours()).toBe(0);
+        for (const s of sessions) expect(t(s.data.startTime).getHours()).toBeGreaterThanOrEqual(17);
+      } finally {
+        process.env.TZ = testZone;
+        await store.close();
+        db.close();
+      }
+    },
+  );
 
   it.each(ENGINES)('is seeded by the demo command on %s', async (engine) => {
     const database = engine === 'PostgreSQL' ? await pgTestDatabase() : null;

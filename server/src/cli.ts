@@ -73,7 +73,9 @@ export async function runCli(
   try {
     if (command === 'demo') {
       const created = await seedDemoData(store);
-      io.out(`Demo data: ${created.fields} fields and ${created.sessions} sessions added.`);
+      io.out(
+        `Demo data: ${created.fields} fields and ${created.sessions} sessions added, with ${created.players} players and ${created.requests} approved requests behind their places.`,
+      );
       return 0;
     }
     const email = rest[0];
