@@ -2,6 +2,7 @@
 // instead of it when it cannot be loaded. The picture itself stays hidden until it has loaded, so
 // neither a half-drawn picture nor the browser's broken-image mark ever shows.
 import { useEffect, useEffectEvent, useState, type CSSProperties, type ReactNode } from 'react';
+import { pictureVariant, type PictureSize } from '@vk/protocol';
 import { appBackend } from '../backend/appBackend.js';
 
 export interface NetworkImageProps {
@@ -26,6 +27,11 @@ export interface NetworkImageProps {
    * served only so, to their player and the administrators.
    */
   withSession?: boolean;
+  /**
+   * Which of the cloud's sizes of the picture to load: `thumb` for tiles and cards, `screen` for
+   * headers and viewers, `full` (the default) the upload itself, for zooming in.
+   */
+  size?: PictureSize;
 }
 
 type LoadState = 'loading' | 'loaded' | 'failed';
@@ -105,14 +111,15 @@ const LOCAL = /^(blob:|data:image\/)/;
  * have been written with any Host header); anything else nowhere, so no other server learns who
  * looked at it and when.
  */
-function pictureAddress(src: string): string | null {
+function pictureAddress(src: string, size: PictureSize): string | null {
   if (LOCAL.test(src) || SAME_ORIGIN_PATH.test(src)) return src;
-  return appBackend().files.ownAddress(src);
+  const own = appBackend().files.ownAddress(src);
+  return own === null ? null : pictureVariant(own, size);
 }
 
 /** Keyed by address: a new address starts loading afresh instead of keeping the last one's failure. */
 export function NetworkImage(props: NetworkImageProps) {
-  const src = pictureAddress(props.src);
+  const src = pictureAddress(props.src, props.size ?? 'full');
   if (src === null) return <RefusedImage key={props.src} {...props} />;
   return props.withSession ? (
     <SessionImage key={src} {...props} src={src} />

@@ -28,4 +28,11 @@ export const COLLECTIONS = Object.freeze({
   requests: REQUESTS,
   notifications: NOTIFICATIONS,
 });
-export { fileOfAddress, filePathOf, filePathOfAddress } from './pictures.js';
+export {
+  fileOfAddress,
+  filePathOf,
+  filePathOfAddress,
+  PICTURE_SIZE_PARAM,
+  pictureVariant,
+  type PictureSize,
+} from './pictures.js';

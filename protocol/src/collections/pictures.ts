@@ -52,3 +52,22 @@ export function fileOfAddress(address: string): { path: string; token: string } 
   const path = origin === undefined ? null : filePathOfAddress(address, origin);
   return path === null ? null : { path, token: address.slice(address.indexOf('?v=') + 3) };
 }
+
+/**
+ * The sizes a stored picture is served in: `thumb` for tiles and cards, `screen` for headers and
+ * viewers, `full` the upload itself, for zooming in.
+ */
+export type PictureSize = 'thumb' | 'screen' | 'full';
+
+/** The query parameter a file address names its size with; `full` is the address as stored. */
+export const PICTURE_SIZE_PARAM = 'size';
+
+/**
+ * The address of one size of the picture at a file address. The sizes derive from the stored
+ * address alone, so documents keep holding the upload's own address. Anything that is not a
+ * file address (a local preview, a bundled picture) comes back as it is.
+ */
+export function pictureVariant(address: string, size: PictureSize): string {
+  if (size === 'full' || fileOfAddress(address) === null) return address;
+  return `${address}&${PICTURE_SIZE_PARAM}=${size}`;
+}
