@@ -21,6 +21,8 @@ import { freePort } from '@vk/testkit/serverProcess.js';
 import { eventually } from '@vk/testkit/wait.js';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
+/** The server build the benchmarks run: `npm run bench` makes server/dist; VK_SERVER_DIR points at one built elsewhere. */
+const serverDir = path.resolve(root, process.env.VK_SERVER_DIR ?? 'server/dist');
 
 export interface Result {
   name: string;
@@ -95,7 +97,7 @@ export async function spawnServer(options: { env?: Record<string, string> } = {}
     process.execPath,
     [
       ...(process.env.BENCH_PROFILE ? ['--cpu-prof', '--cpu-prof-dir=' + process.env.BENCH_PROFILE] : []),
-      'server/dist/main.js',
+      path.join(serverDir, 'main.js'),
     ],
     {
       cwd: root,
@@ -162,7 +164,7 @@ export function accounts(base: string, n: number, prefix: string): Promise<Accou
 /** Makes an account an administrator the way an operator does, on the database `server` uses. */
 export async function grantAdmin(server: Pick<BenchServer, 'env'>, email: string) {
   await new Promise<void>((resolve, reject) => {
-    const child = spawn(process.execPath, ['server/dist/cli.js', 'grant', email], {
+    const child = spawn(process.execPath, [path.join(serverDir, 'cli.js'), 'grant', email], {
       cwd: root,
       env: server.env,
       stdio: 'ignore',

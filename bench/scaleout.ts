@@ -5,6 +5,7 @@ import { openPgPool } from '@vk/server/store/pg.js';
 import { PgDocumentStore } from '@vk/server/store/pgDocumentStore.js';
 import { createTestDatabase, removePgCluster, startPgCluster, type PgCluster } from '@vk/testkit/pgCluster.js';
 import type { InsertTarget } from './insertClients.js';
+import { burnCpus } from './burn.js';
 import {
   accounts,
   adminOf,
@@ -15,6 +16,7 @@ import {
   report,
   round,
   spawnServer,
+  stealMeter,
   tsWorker,
   until,
   type BenchServer,
@@ -83,11 +85,14 @@ export async function scaleout() {
 
 const CROSS_RATE = 2000;
 const CROSS_LISTENERS = 10;
+const BURNERS = 8;
 
 /**
  * Writes at 2,000/s through one process, each a notification for one of ten users who
  * listen through another process; each sample runs from the moment a write was due to
- * its arrival at its listener. The first second warms up and is not counted.
+ * its arrival at its listener. The first second of each run warms up and is not counted.
+ * The same servers run twice: on a quiet machine, then beside eight processes that burn
+ * a CPU each, as other jobs on a shared machine do.
  */
 export async function crossProcess() {
   await withPg(async (cluster) => {
@@ -99,9 +104,9 @@ export async function crossProcess() {
         const [writer, reader] = servers;
         const admin = await adminOf(writer);
         const users = await accounts(reader.url, CROSS_LISTENERS, `cross-${newId()}-`);
-        const samples: number[] = [];
+        let samples: number[] = [];
         let initial = 0;
-        let counted = Infinity; // set once the writes' times are known
+        let counted = Infinity; // set once each run's writes' times are known
         for (const u of users) {
           const c = await liveClient(reader.url, u.token);
           c.onChanges((m) => {
@@ -116,26 +121,59 @@ export async function crossProcess() {
           clients.push(c);
         }
         await until(() => initial === users.length, 30_000, 'initial results');
-        const start = clock() + 500;
-        counted = start + 1000;
-        const job: PaceJob = {
-          url: writer.url,
-          token: admin.token,
-          rate: CROSS_RATE,
-          start,
-          from: counted,
-          end: counted + 5000,
-          userIds: users.map((u) => u.uid),
+
+        const run = async () => {
+          samples = [];
+          const start = clock() + 500;
+          counted = start + 1000;
+          const job: PaceJob = {
+            url: writer.url,
+            token: admin.token,
+            rate: CROSS_RATE,
+            start,
+            from: counted,
+            end: counted + 5000,
+            userIds: users.map((u) => u.uid),
+          };
+          const worker = tsWorker(new URL('./paceClients.ts', import.meta.url), job);
+          const sent = await new Promise<PaceReport>((resolve, reject) => {
+            worker.once('message', resolve);
+            worker.once('error', reject);
+          });
+          await until(() => samples.length >= sent.counted, 30_000, 'every write on the other process');
+          counted = Infinity;
+          return { p50: percentile(samples, 50), p95: percentile(samples, 95), n: samples.length };
         };
-        const worker = tsWorker(new URL('./paceClients.ts', import.meta.url), job);
-        const sent = await new Promise<PaceReport>((resolve, reject) => {
-          worker.once('message', resolve);
-          worker.once('error', reject);
-        });
-        await until(() => samples.length >= sent.counted, 10_000, 'every write on the other process');
-        const p95 = percentile(samples, 95);
-        console.error(`cross_process: ${samples.length} writes, p50 ${round(percentile(samples, 50))} ms`);
-        report({ name: 'cross_process_p95_ms', value: round(p95), unit: 'ms', target: '<= 50', ok: p95 <= 50 });
+
+        const quietSteal = stealMeter();
+        const quiet = await run();
+        const quietStolen = quietSteal();
+        const stopBurning = burnCpus(BURNERS, 30_000);
+        let busy: Awaited<ReturnType<typeof run>>;
+        let busyStolen: number | null;
+        try {
+          const busySteal = stealMeter();
+          busy = await run();
+          busyStolen = busySteal();
+        } finally {
+          await stopBurning();
+        }
+        console.error(
+          `cross_process: quiet ${quiet.n} writes p50 ${round(quiet.p50)} ms; ` +
+            `beside ${BURNERS} busy processes ${busy.n} writes p50 ${round(busy.p50)} ms`,
+        );
+        const result = {
+          name: 'cross_process_p95_ms',
+          value: round(quiet.p95),
+          unit: 'ms',
+          target: '<= 50 quiet, <= 150 busy',
+          ok: quiet.p95 <= 50 && busy.p95 <= 150,
+          quiet_p95_ms: round(quiet.p95),
+          busy_p95_ms: round(busy.p95),
+          ...(quietStolen !== null && { quiet_host_steal_cpus: quietStolen }),
+          ...(busyStolen !== null && { busy_host_steal_cpus: busyStolen }),
+        };
+        report(result);
       } finally {
         for (const c of clients) c.close();
         await stopAll(servers);
