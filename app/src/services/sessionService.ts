@@ -83,6 +83,18 @@ export class SessionService {
     return this.docs.addDoc(SESSIONS, session.toMap());
   }
 
+  /** Adds the sessions under new ids in one batch: all of them or none. */
+  async createSessions(sessions: readonly SessionModel[]): Promise<string[]> {
+    const batch = this.docs.batch();
+    const ids = sessions.map((s) => {
+      const ref = this.docs.doc(SESSIONS);
+      batch.create(ref, s.toMap());
+      return ref.id;
+    });
+    await batch.commit();
+    return ids;
+  }
+
   /** Fails with "not-found" when the session does not exist. */
   async updateSession(id: string, fields: WriteData): Promise<void> {
     await this.docs.updateDoc(this.docs.doc(SESSIONS, id), fields);

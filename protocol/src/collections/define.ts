@@ -62,14 +62,14 @@ export type KeyDef = TextKey | NumberKey | BooleanKey | StringsKey | TimeKey;
 export type KeyDefs = Readonly<Record<string, KeyDef>>;
 
 // Caps that keep one document small; far above anything a person types.
-const SHORT = 500;
+export const SHORT_TEXT = 500;
 export const LONG_TEXT = 5000;
 export const URL_TEXT = 2048;
 
 /** The key builders the definitions are written with. */
 export const key = {
   /** Text, never null; reading a missing one gives `fallback`. */
-  text: (maxLength = SHORT, fallback = ''): TextKey<false> => ({
+  text: (maxLength = SHORT_TEXT, fallback = ''): TextKey<false> => ({
     kind: 'string',
     nullable: false,
     required: false,
@@ -77,7 +77,7 @@ export const key = {
     default: fallback,
   }),
   /** Text or null; reading a missing one gives null. */
-  optionalText: (maxLength = SHORT): TextKey<true> => ({
+  optionalText: (maxLength = SHORT_TEXT): TextKey<true> => ({
     kind: 'string',
     nullable: true,
     required: false,
@@ -120,7 +120,7 @@ export const key = {
     required: false,
     default: fallback,
   }),
-  strings: (maxItems: number, maxLength = SHORT): StringsKey => ({
+  strings: (maxItems: number, maxLength = SHORT_TEXT): StringsKey => ({
     kind: 'strings',
     nullable: false,
     required: false,

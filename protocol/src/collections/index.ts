@@ -18,6 +18,7 @@ export type {
   TimeKey,
   ValueOf,
 } from './define.js';
+export { LONG_TEXT, SHORT_TEXT } from './define.js';
 export { FIELDS, NOTIFICATIONS, REQUESTS, SESSIONS, USERS };
 
 /** The five collections of the system, by name. */

@@ -4,9 +4,9 @@ import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import CircularProgress from '@mui/material/CircularProgress';
 import IconButton from '@mui/material/IconButton';
-import TextField from '@mui/material/TextField';
 import { alpha } from '@mui/material/styles';
 import { useEffect, useRef, useState, type RefObject } from 'react';
+import { LONG_TEXT, SHORT_TEXT } from '@vk/protocol';
 import { useIsTopRoute, useNavigator } from '../../../navigation/navigator.js';
 import { NotificationService } from '../../../services/notificationService.js';
 import { UserService } from '../../../services/userService.js';
@@ -14,6 +14,7 @@ import { BRAND, FONT_FAMILY, palette, useIsDark } from '../../../utils/appTheme.
 import { showMessage, useMessageLift } from '../../../widgets/messages.js';
 import { errorText } from '../../../utils/errorText.js';
 import { useStillShown } from '../../../widgets/useStillShown.js';
+import { LimitedTextField } from '../../../widgets/LimitedTextField.js';
 import { ANNOUNCEMENT_INCOMPLETE, announcementOf, sentText } from './dashboardLogic.js';
 import { CampaignIcon } from '../../../widgets/icons/CampaignIcon.js';
 import { CloseIcon } from '../../../widgets/icons/CloseIcon.js';
@@ -89,19 +90,21 @@ export function AnnouncementSheet() {
           <CloseIcon />
         </IconButton>
       </Box>
-      <TextField
+      <LimitedTextField
         fullWidth
         label="العنوان"
         placeholder="مثال: تأخير في الجلسة"
+        maxLength={SHORT_TEXT}
         value={title}
         onChange={(e) => setTitle(e.target.value)}
       />
-      <TextField
+      <LimitedTextField
         fullWidth
         multiline
         rows={3}
         label="الرسالة"
         placeholder="اكتب تفاصيل الإشعار هنا..."
+        maxLength={LONG_TEXT}
         value={message}
         onChange={(e) => setMessage(e.target.value)}
         sx={{ mt: 2 }}

@@ -1,10 +1,13 @@
-// The sheet in which an administrator creates a session on an active field, or edits one. The
-// field is chosen once, at creation; what was entered lives and dies with the sheet.
+// The sheet in which an administrator creates a session on an active field (once, or weekly), edits
+// one, or copies one to another day. The field is chosen once, at creation; what was entered lives
+// and dies with the sheet.
 import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
 import InputAdornment from '@mui/material/InputAdornment';
 import MenuItem from '@mui/material/MenuItem';
 import TextField from '@mui/material/TextField';
 import { useState } from 'react';
+import { LONG_TEXT } from '@vk/protocol';
 import type { FieldModel } from '../../../models/fieldModel.js';
 import type { SessionModel } from '../../../models/sessionModel.js';
 import { useNavigator } from '../../../navigation/navigator.js';
@@ -13,6 +16,7 @@ import { SessionService } from '../../../services/sessionService.js';
 import { FONT_FAMILY, palette, useIsDark } from '../../../utils/appTheme.js';
 import { showMessage } from '../../../widgets/messages.js';
 import { useStream } from '../../../widgets/useStream.js';
+import { LimitedTextField } from '../../../widgets/LimitedTextField.js';
 import { errorText } from '../../../utils/errorText.js';
 import { useStillShown } from '../../../widgets/useStillShown.js';
 import { MapFilledIcon } from '../../../widgets/icons/MapFilledIcon.js';
@@ -20,7 +24,16 @@ import { WalletFilledIcon } from '../../../widgets/icons/WalletFilledIcon.js';
 import { PlayersSlider } from '../shared/PlayersSlider.js';
 import { SaveButton } from '../shared/SaveButton.js';
 import { SheetHeader } from '../shared/SheetHeader.js';
-import { FIELD_REQUIRED, initialInput, saveSession, type ClockTime } from './sessionForm.js';
+import {
+  FIELD_REQUIRED,
+  initialInput,
+  MAX_REPEAT_WEEKS,
+  parsePrice,
+  priceText,
+  saveSession,
+  type ClockTime,
+  type SaveTarget,
+} from './sessionForm.js';
 import { DateChoice, TimeChoice } from './SessionPickers.js';
 import { PickersInArabic } from './pickerLocale.js';
 
@@ -62,12 +75,52 @@ function FieldChoice({ chosen, onChosen }: { chosen: FieldModel | null; onChosen
   );
 }
 
+/** "مرة واحدة", "أسبوعياً لمدة أسبوعين", "… 3 أسابيع", "… 11 أسبوعاً". */
+export function repeatText(weeks: number): string {
+  if (weeks === 1) return 'مرة واحدة';
+  if (weeks === 2) return 'أسبوعياً لمدة أسبوعين';
+  return `أسبوعياً لمدة ${weeks} ${weeks <= 10 ? 'أسابيع' : 'أسبوعاً'}`;
+}
+
+function RepeatChoice({ weeks, onChosen }: { weeks: number; onChosen: (weeks: number) => void }) {
+  return (
+    <TextField
+      select
+      fullWidth
+      label="التكرار"
+      value={weeks}
+      onChange={(e) => onChosen(Number(e.target.value))}
+      helperText={weeks > 1 ? 'تُنشأ الجلسات كلها معاً في اليوم والوقت نفسيهما من كل أسبوع' : undefined}
+      sx={{ mt: 2 }}
+    >
+      {Array.from({ length: MAX_REPEAT_WEEKS }, (_, i) => i + 1).map((n) => (
+        <MenuItem key={n} value={n}>
+          {repeatText(n)}
+        </MenuItem>
+      ))}
+    </TextField>
+  );
+}
+
+function saveText(mode: 'new' | 'edit' | 'copy', weeks: number): string {
+  if (mode === 'edit') return 'حفظ التعديلات';
+  if (weeks > 1) return `إنشاء ${weeks} جلسات`;
+  return mode === 'copy' ? 'إنشاء النسخة' : 'إنشاء الجلسة';
+}
+
+const A_WEEK_LATER = (d: Date) => new Date(d.getFullYear(), d.getMonth(), d.getDate() + 7);
+
 export function SessionForm({ session }: { session?: SessionModel }) {
   const navigator = useNavigator();
   const stillShown = useStillShown();
+  const p = palette(useIsDark());
   const [initial] = useState(() => initialInput(session ?? null));
+  // An edited session can be copied instead: the same sheet, now making a new one a week later.
+  const [mode, setMode] = useState<'new' | 'edit' | 'copy'>(session ? 'edit' : 'new');
   const [field, setField] = useState<FieldModel | null>(null);
   const [date, setDate] = useState(initial.date);
+  const [price, setPrice] = useState(() => priceText(initial.price));
+  const [weeks, setWeeks] = useState(1);
   const [start, setStart] = useState<ClockTime>(initial.start);
   const [end, setEnd] = useState<ClockTime>(initial.end);
   const [maxPlayers, setMaxPlayers] = useState(initial.maxPlayers);
@@ -76,15 +129,25 @@ export function SessionForm({ session }: { session?: SessionModel }) {
   const [cliqNumber, setCliqNumber] = useState(initial.cliqNumber);
   const [saving, setSaving] = useState(false);
 
+  const priceRead = parsePrice(price);
+  const [priceTouched, setPriceTouched] = useState(false);
+
   const save = async () => {
     if (!session && !field) {
       showMessage(FIELD_REQUIRED, 'error');
       return;
     }
+    if ('error' in priceRead) {
+      setPriceTouched(true);
+      showMessage(priceRead.error, 'error');
+      return;
+    }
     setSaving(true);
     try {
-      const input = { date, start, end, maxPlayers, price: initial.price, notes, locationUrl, cliqNumber };
-      await saveSession(new SessionService(), input, session ? { editing: session } : { field: field! });
+      const input = { date, start, end, maxPlayers, price: priceRead.price, notes, locationUrl, cliqNumber };
+      const target: SaveTarget =
+        mode === 'edit' ? { editing: session! } : mode === 'copy' ? { copyOf: session! } : { field: field! };
+      await saveSession(new SessionService(), input, target, mode === 'edit' ? 1 : weeks);
       if (stillShown()) navigator.pop();
     } catch (err) {
       if (stillShown()) showMessage(`خطأ: ${errorText(err)}`, 'error');
@@ -96,7 +159,15 @@ export function SessionForm({ session }: { session?: SessionModel }) {
   return (
     <PickersInArabic>
       <Box sx={{ px: 2.5, pt: 2.5, pb: 3, fontFamily: FONT_FAMILY }}>
-        <SheetHeader title={session ? 'تعديل الجلسة' : 'إضافة جلسة'} onClose={() => navigator.pop()} />
+        <SheetHeader
+          title={mode === 'edit' ? 'تعديل الجلسة' : mode === 'copy' ? 'نسخ الجلسة' : 'إضافة جلسة'}
+          onClose={() => navigator.pop()}
+        />
+        {mode === 'copy' && (
+          <Box sx={{ mb: 2, fontSize: 13, color: p.secondaryText }}>
+            {`جلسة جديدة في ${session!.fieldName} بالتفاصيل نفسها، بلا لاعبين بعد. اختر موعدها.`}
+          </Box>
+        )}
         {!session && (
           <FieldChoice
             chosen={field}
@@ -111,15 +182,30 @@ export function SessionForm({ session }: { session?: SessionModel }) {
           <TimeChoice label="وقت البداية" time={start} onPicked={setStart} />
           <TimeChoice label="وقت النهاية" time={end} onPicked={setEnd} />
         </Box>
+        {mode !== 'edit' && <RepeatChoice weeks={weeks} onChosen={setWeeks} />}
         <PlayersSlider value={maxPlayers} onChange={setMaxPlayers} />
         <TextField
+          fullWidth
+          label="السعر للاعب (دينار)"
+          value={price}
+          onChange={(e) => setPrice(e.target.value)}
+          onBlur={() => setPriceTouched(true)}
+          error={priceTouched && 'error' in priceRead}
+          helperText={priceTouched && 'error' in priceRead ? priceRead.error : '0 لجلسة مجانية'}
+          slotProps={{
+            htmlInput: { inputMode: 'decimal', dir: 'ltr' },
+            input: { endAdornment: <InputAdornment position="end">د.أ</InputAdornment> },
+          }}
+          sx={{ mt: 1, mb: 2 }}
+        />
+        <LimitedTextField
           fullWidth
           multiline
           rows={2}
           label="ملاحظات (اختياري)"
           value={notes}
+          maxLength={LONG_TEXT}
           onChange={(e) => setNotes(e.target.value)}
-          sx={{ mt: 1 }}
         />
         <TextField
           fullWidth
@@ -160,7 +246,21 @@ export function SessionForm({ session }: { session?: SessionModel }) {
           }}
           sx={{ mt: 2 }}
         />
-        <SaveButton text={session ? 'حفظ التعديلات' : 'إنشاء الجلسة'} busy={saving} onClick={() => void save()} />
+        <SaveButton text={saveText(mode, weeks)} busy={saving} onClick={() => void save()} />
+        {mode === 'edit' && (
+          <Button
+            fullWidth
+            variant="text"
+            disabled={saving}
+            onClick={() => {
+              setMode('copy');
+              setDate(A_WEEK_LATER(date));
+            }}
+            sx={{ mt: 1, fontFamily: FONT_FAMILY, fontWeight: 600 }}
+          >
+            نسخ الجلسة إلى موعد آخر
+          </Button>
+        )}
       </Box>
     </PickersInArabic>
   );

@@ -5,7 +5,16 @@ import { SessionModel } from '../../../models/sessionModel.js';
 import { SessionService } from '../../../services/sessionService.js';
 import { codeOf, localDay, useCloud } from '../../../services/serviceFixture.js';
 import { firstResult } from '../dashboard/sendAnnouncement.js';
-import { initialInput, saveSession, sessionChanges, toDateTime, type SessionInput } from './sessionForm.js';
+import {
+  initialInput,
+  parsePrice,
+  priceText,
+  saveSession,
+  sessionChanges,
+  toDateTime,
+  weeklyDays,
+  type SessionInput,
+} from './sessionForm.js';
 
 const env = useCloud();
 const adminSessions = () => new SessionService(env.admin.docs);
@@ -26,6 +35,20 @@ const field = () =>
     type: 'سباعي',
     maxPlayers: 14,
     imageUrl: picture(),
+    amenities: [],
+    isActive: true,
+  });
+
+/** Another field, without a picture. */
+const fieldNamed = (id: string) =>
+  new FieldModel({
+    id,
+    name: 'ملعب الأسبوع',
+    city: 'عمّان',
+    address: '',
+    type: 'خماسي',
+    maxPlayers: 10,
+    imageUrl: null,
     amenities: [],
     isActive: true,
   });
@@ -62,6 +85,50 @@ describe('the session form values', () => {
     const t = toDateTime(new Date(2025, 9, 30, 23, 59, 59, 999), { hour: 0, minute: 5 });
     expect(t).toEqual(new Date(2025, 9, 30, 0, 5, 0, 0));
   });
+
+  it.each([
+    ['0', 0],
+    ['2.5', 2.5],
+    [' 3,125 ', 3.125],
+    ['٧٫٥', 7.5],
+    ['100', 100],
+    ['', 'أدخل السعر، أو 0 لجلسة مجانية'],
+    ['-1', 'السعر رقم بالدينار، بثلاث خانات عشرية على الأكثر'],
+    ['1.2345', 'السعر رقم بالدينار، بثلاث خانات عشرية على الأكثر'],
+    ['5 JD', 'السعر رقم بالدينار، بثلاث خانات عشرية على الأكثر'],
+    ['100.5', 'السعر 100 دينار على الأكثر'],
+  ])('reads the price %j as %j', (text, expected) => {
+    expect(parsePrice(text)).toEqual(typeof expected === 'number' ? { price: expected } : { error: expected });
+  });
+
+  it('shows a stored price as typed, without float noise', () => {
+    expect([0, 2.5, 0.1 + 0.2, 7.125].map(priceText)).toEqual(['0', '2.5', '0.3', '7.125']);
+  });
+
+  // Amman kept summer time until 2022: its clocks went back on 29 October 2021.
+  it.each(['Asia/Amman', 'Europe/Berlin', 'America/Santiago'])(
+    'repeats weekly on the same weekday and wall-clock time across a clock change, in %s',
+    (zone) => {
+      const testZone = process.env.TZ;
+      process.env.TZ = zone;
+      try {
+        const days = weeklyDays(new Date(2021, 9, 14, 15), 8);
+        const starts = days.map((d) => toDateTime(d, { hour: 20, minute: 30 }));
+        expect(days.map((d) => [d.getFullYear(), d.getMonth(), d.getDate(), d.getHours()])).toEqual(
+          [14, 21, 28, 35, 42, 49, 56, 63].map((n) => {
+            const d = new Date(2021, 9, n);
+            return [d.getFullYear(), d.getMonth(), d.getDate(), 0];
+          }),
+        );
+        expect(new Set(days.map((d) => d.getDay()))).toEqual(new Set([4]));
+        expect(starts.map((t) => [t.getHours(), t.getMinutes()])).toEqual(Array(8).fill([20, 30]));
+        // the offsets differ somewhere in the run: no step is a fixed number of hours
+        if (zone !== 'America/Santiago') expect(new Set(starts.map((t) => t.getTimezoneOffset())).size).toBe(2);
+      } finally {
+        process.env.TZ = testZone;
+      }
+    },
+  );
 
   it('writes exactly the schedule keys on an edit', () => {
     expect(Object.keys(sessionChanges(INPUT)).sort()).toEqual(
@@ -132,6 +199,64 @@ describe('saving the session form', () => {
       locationUrl: 'https://maps.app.goo.gl/new',
       cliqNumber: '0790000000',
     });
+  });
+
+  it('creates eight weekly sessions in one batch, each on its own day at the same hours, priced', async () => {
+    const weekly = { ...INPUT, date: localDay(2, 12), price: 3.5, end: { hour: 23, minute: 0 } };
+    await saveSession(adminSessions(), weekly, { field: fieldNamed('f-weekly') }, 8);
+    const added = await env.cloud.ctx.store.query({
+      collection: 'sessions',
+      where: [{ field: 'fieldId', op: '==', value: 'f-weekly' }],
+    });
+    const rows = added
+      .map((d) => fromWireData(d.data))
+      .sort((a, b) => (a.date as Date).getTime() - (b.date as Date).getTime());
+    expect(rows.map((r) => [r.date, r.startTime, r.endTime, r.price, r.joinedCount])).toEqual(
+      Array.from({ length: 8 }, (_, i) => [
+        localDay(2 + 7 * i),
+        localDay(2 + 7 * i, 21, 30),
+        localDay(2 + 7 * i, 23),
+        3.5,
+        0,
+      ]),
+    );
+  });
+
+  it('copies a session to another day with the copied field details it holds, nobody joined, its price', async () => {
+    await env.cloud.trustedSet('sessions', 's-copied', {
+      fieldId: 'f-gone',
+      fieldName: 'ملعب أزيل',
+      fieldCity: 'إربد',
+      fieldType: 'خماسي',
+      fieldImageUrl: null,
+      joinedCount: 7,
+      isActive: true,
+      date: localDay(1),
+      startTime: localDay(1, 19),
+      endTime: localDay(1, 20),
+      maxPlayers: 10,
+      price: 4,
+      notes: null,
+      locationUrl: null,
+      cliqNumber: 'ALIAS1',
+    });
+    const session = (await firstResult(adminSessions().sessionStream('s-copied')))!;
+    await saveSession(adminSessions(), { ...initialInput(session), date: localDay(8) }, { copyOf: session });
+    const copies = await env.cloud.ctx.store.query({
+      collection: 'sessions',
+      where: [{ field: 'fieldId', op: '==', value: 'f-gone' }],
+    });
+    const copy = copies.find((d) => d.id !== 's-copied')!;
+    expect(fromWireData(copy.data)).toMatchObject({
+      fieldName: 'ملعب أزيل',
+      fieldCity: 'إربد',
+      date: localDay(8),
+      startTime: localDay(8, 19),
+      joinedCount: 0,
+      price: 4,
+      cliqNumber: 'ALIAS1',
+    });
+    expect((await stored('s-copied'))?.joinedCount).toBe(7);
   });
 
   it("fails with the cloud's code when the session was deleted meanwhile, and creates nothing", async () => {

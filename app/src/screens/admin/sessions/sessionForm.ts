@@ -17,7 +17,7 @@ export interface SessionInput {
   start: ClockTime;
   end: ClockTime;
   maxPlayers: number;
-  /** Never entered: 0 for a new session, the stored price on an edit. */
+  /** Per player, in dinars; 0 is a free session. */
   price: number;
   notes: string;
   locationUrl: string;
@@ -25,6 +25,34 @@ export interface SessionInput {
 }
 
 export const FIELD_REQUIRED = 'اختر ملعباً أولاً';
+
+/** Dinars have a thousand fils: three decimals at most. A cap keeps a slipped finger from 5000 JD. */
+export const MAX_PRICE = 100;
+/** A season ahead at most, in one go. */
+export const MAX_REPEAT_WEEKS = 12;
+
+const ARABIC_DIGITS = '٠١٢٣٤٥٦٧٨٩';
+
+/**
+ * The price typed into the form, in dinars, or the Arabic reason it is not one. Arabic-Indic
+ * digits and the Arabic decimal separator are read as well, since phones offer them first.
+ */
+export function parsePrice(text: string): { price: number } | { error: string } {
+  const latin = text
+    .trim()
+    .replace(/[٠-٩]/g, (d) => String(ARABIC_DIGITS.indexOf(d)))
+    .replace(/[٫,]/g, '.');
+  if (latin === '') return { error: 'أدخل السعر، أو 0 لجلسة مجانية' };
+  if (!/^\d+(\.\d{1,3})?$/.test(latin)) return { error: 'السعر رقم بالدينار، بثلاث خانات عشرية على الأكثر' };
+  const price = Number(latin);
+  if (price > MAX_PRICE) return { error: `السعر ${MAX_PRICE} دينار على الأكثر` };
+  return { price };
+}
+
+/** The price as the form shows it: "0", "2.5", "3.125". */
+export function priceText(price: number): string {
+  return String(Math.round(price * 1000) / 1000);
+}
 
 /** The form's starting values: a new session tomorrow 09:00–10:00 for 10, or the edited one's. */
 export function initialInput(session: SessionModel | null, now: Date = new Date()): SessionInput {
@@ -80,19 +108,47 @@ function scheduleOf(input: SessionInput) {
   };
 }
 
-/** A new session on `field`, with the field's details copied in, nobody joined yet, open to all. */
-export function composeSession(input: SessionInput, field: FieldModel): SessionModel {
-  return new SessionModel({
-    id: '',
+/** The field details a session keeps a copy of. */
+export type FieldCopy = Pick<SessionModel, 'fieldId' | 'fieldName' | 'fieldCity' | 'fieldType' | 'fieldImageUrl'>;
+
+function fieldCopyOf(field: FieldModel): FieldCopy {
+  return {
     fieldId: field.id,
     fieldName: field.name,
     fieldCity: field.city,
     fieldType: field.type,
     fieldImageUrl: field.imageUrl,
+  };
+}
+
+/** A copy keeps the copied session's field details, as they were copied: the field may be gone since. */
+function fieldCopyOfSession(s: SessionModel): FieldCopy {
+  const { fieldId, fieldName, fieldCity, fieldType, fieldImageUrl } = s;
+  return { fieldId, fieldName, fieldCity, fieldType, fieldImageUrl };
+}
+
+/** A new session on `field`, with the field's details copied in, nobody joined yet, open to all. */
+export function composeSession(input: SessionInput, field: FieldModel | FieldCopy): SessionModel {
+  return new SessionModel({
+    id: '',
+    ...('fieldId' in field ? field : fieldCopyOf(field)),
     joinedCount: 0,
     isActive: true,
     ...scheduleOf(input),
   });
+}
+
+/**
+ * The days of `weeks` weekly sessions from `date`'s on, by calendar arithmetic: the same weekday
+ * and wall-clock time every week, whatever clock change falls between them.
+ */
+export function weeklyDays(date: Date, weeks: number): Date[] {
+  return Array.from({ length: weeks }, (_, i) => new Date(date.getFullYear(), date.getMonth(), date.getDate() + 7 * i));
+}
+
+/** The sessions a new entry makes: one, or one a week for `weeks` weeks. */
+export function composeSessions(input: SessionInput, field: FieldModel | FieldCopy, weeks = 1): SessionModel[] {
+  return weeklyDays(input.date, weeks).map((date) => composeSession({ ...input, date }, field));
 }
 
 /**
@@ -103,14 +159,24 @@ export function sessionChanges(input: SessionInput): WriteData {
   return scheduleOf(input);
 }
 
-type SessionWrites = Pick<SessionService, 'createSession' | 'updateSession'>;
+type SessionWrites = Pick<SessionService, 'createSessions' | 'updateSession'>;
 
-/** Creates a session on `field`, or updates `editing`; editing never needs a field. */
+/** What a save writes to: the edited session, a field for new ones, or the session copied. */
+export type SaveTarget = { editing: SessionModel } | { field: FieldModel } | { copyOf: SessionModel };
+
+/**
+ * Updates `editing`, or creates the new sessions — one, or one a week for `weeks` weeks, all in
+ * one batch so a repeat is made whole or not at all. Editing never needs a field.
+ */
 export async function saveSession(
   sessions: SessionWrites,
   input: SessionInput,
-  target: { editing: SessionModel } | { field: FieldModel },
+  target: SaveTarget,
+  weeks = 1,
 ): Promise<void> {
   if ('editing' in target) await sessions.updateSession(target.editing.id, sessionChanges(input));
-  else await sessions.createSession(composeSession(input, target.field));
+  else {
+    const field = 'field' in target ? target.field : fieldCopyOfSession(target.copyOf);
+    await sessions.createSessions(composeSessions(input, field, weeks));
+  }
 }
