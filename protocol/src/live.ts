@@ -65,6 +65,8 @@ export const serverMessageSchema = v.variant('t', [
     id: listenId,
     code: v.fallback(v.picklist(ERROR_CODES), 'internal'),
     message: v.string(),
+    /** on "resource-exhausted": whole seconds until the same listen can succeed */
+    retryAfterSeconds: v.optional(v.pipe(v.number(), v.integer(), v.minValue(1))),
   }),
 ]);
 export type ServerMessage = v.InferOutput<typeof serverMessageSchema>;
@@ -74,6 +76,8 @@ export const CLOSE_UNAUTHENTICATED = 4401; // signed out, token revoked, account
 export const CLOSE_SLOW_CONSUMER = 4008; // fell behind: reconnect and resync
 export const CLOSE_BAD_MESSAGE = 4400; // protocol violation
 export const CLOSE_UNSUPPORTED_VERSION = 4426; // this server does not speak the client's protocol version: reload the page
+/** Past a quota of open connections (per account or per address), or the server is too busy: reconnect after a while. */
+export const CLOSE_RESOURCE_EXHAUSTED = 4429;
 
 export const MAX_CLIENT_MESSAGE_BYTES = 64 * 1024;
 export const MAX_LISTENS_PER_SOCKET = 100;

@@ -10,6 +10,13 @@ import {
 
 export const MAX_BATCH_WRITES = 20_000;
 
+/**
+ * The most writes a player's batch may hold. The app's largest player batch, marking every unread
+ * notification read, is sent in chunks of this size; only an administrator's batch (an announcement
+ * to every user) goes up to MAX_BATCH_WRITES in one piece.
+ */
+export const PLAYER_BATCH_WRITES = 500;
+
 /** A condition the stored document must meet for the whole batch to commit. */
 const preconditionSchema = v.union(
   [

@@ -1,3 +1,4 @@
+import proxyAddr from '@fastify/proxy-addr';
 import Fastify, { type FastifyInstance, type FastifyRequest } from 'fastify';
 import { HEADER_API_KEY, HEADER_PROJECT_ID, HEADER_PROTOCOL, PROTOCOL_VERSION } from '@vk/protocol';
 import { registerAuthRoutes } from './auth/routes.js';
@@ -10,6 +11,7 @@ import { CloudError, fail } from './errors.js';
 import { registerFileRoutes } from './files/routes.js';
 import { LiveEngine } from './live/engine.js';
 import { attachLiveSockets } from './live/sockets.js';
+import { Quotas } from './quotas/quotas.js';
 import { createRules } from './rules/index.js';
 import type { Viewer } from './rules/types.js';
 import { registerApp } from './staticApp.js';
@@ -36,7 +38,10 @@ export async function startServer(config: Config): Promise<RunningServer> {
   const backends = await openBackends(config, { linkBase: () => config.publicUrl || `http://localhost:${port}` });
   const { store, accounts, files } = backends;
   const rules = createRules();
-  const live = new LiveEngine(store);
+  const live = new LiveEngine(store, config.admission.liveLoads);
+  const quotas = new Quotas(config.quotas, config.admission, backends.rates, live);
+  // Fastify's own rule for X-Forwarded-For, for the requests it does not see
+  const trusted = proxyAddr.compile(config.trustProxy);
 
   const app: FastifyInstance = Fastify({
     logger: false,
@@ -53,6 +58,7 @@ export async function startServer(config: Config): Promise<RunningServer> {
     files,
     rules,
     live,
+    quotas,
     async sessionOf(req) {
       const token = bearer(req);
       const session: AuthSession | null = token ? await accounts.verify(token) : null;
@@ -66,9 +72,17 @@ export async function startServer(config: Config): Promise<RunningServer> {
     clientIp(req) {
       return req.ip; // Fastify honours X-Forwarded-For only from `trustProxy`
     },
+    addressOf(req) {
+      return proxyAddr(req, trusted);
+    },
     async commitAs(writer, writes) {
-      const result = await store.commit(writes, writer ? rules.writeGuard(writer.viewer, writer.filesBase) : undefined);
-      live.publish(result);
+      if (!writer) return live.publish(await store.commit(writes));
+      const leave = await quotas.admitCommit(writer.viewer, writes.length);
+      try {
+        live.publish(await store.commit(writes, rules.writeGuard(writer.viewer, writer.filesBase)));
+      } finally {
+        leave();
+      }
     },
   };
 

@@ -7,6 +7,7 @@ import { sqliteFile, type Config } from './config.js';
 import { DiskFileStore } from './files/diskFileStore.js';
 import { PgFileStore } from './files/pgFileStore.js';
 import type { FileStore } from './files/types.js';
+import { MemoryRates, PgRates, type RateStore } from './quotas/rates.js';
 import type { DocumentStore } from './store/documentStore.js';
 import { openPgPool } from './store/pg.js';
 import { PgDocumentStore } from './store/pgDocumentStore.js';
@@ -18,6 +19,8 @@ export interface Backends {
   store: DocumentStore;
   accounts: StoredAccounts;
   files: FileStore;
+  /** the quotas' rate counts: in memory for the one SQLite process, in the database shared by all on PostgreSQL */
+  rates: RateStore;
   /** Closes all three, then the database connection(s). */
   close(): Promise<void>;
 }
@@ -52,6 +55,7 @@ export async function openBackends(config: Config, options: BackendOptions): Pro
         store,
         accounts,
         files,
+        rates: new MemoryRates(),
         async close() {
           await files.close();
           await accounts.close();
@@ -71,10 +75,12 @@ export async function openBackends(config: Config, options: BackendOptions): Pro
     try {
       const accounts = await StoredAccounts.open(await PgAccountStore.open(pool), accountOptions);
       const files = await PgFileStore.open(pool);
+      const rates = await PgRates.open(pool);
       return {
         store,
         accounts,
         files,
+        rates,
         async close() {
           await files.close();
           await accounts.close();

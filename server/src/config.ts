@@ -1,6 +1,8 @@
 import path from 'node:path';
+import { MAX_BATCH_WRITES } from '@vk/protocol';
 import { REGISTRATIONS_PER_ADDRESS, RESET_REQUESTS_PER_ADDRESS } from './auth/accounts.js';
 import { PASSWORD_COST, parseScryptCost, type ScryptCost } from './auth/passwords.js';
+import { DEFAULT_ADMISSION, DEFAULT_QUOTAS, type AdmissionLimits, type QuotaLimits } from './quotas/limits.js';
 
 /** Settings come from the environment; a fresh clone runs with none of them set. */
 export interface Config {
@@ -34,6 +36,10 @@ export interface Config {
   /** per address and hour, counted across every process */
   registrationsPerAddress: number;
   resetRequestsPerAddress: number;
+  /** what one account or address may use */
+  quotas: QuotaLimits;
+  /** how much work this process takes on before it refuses more */
+  admission: AdmissionLimits;
   /** how long a live socket may stay open before it signs in; not a setting, tests shorten it */
   socketAuthTimeoutMs: number;
 }
@@ -52,6 +58,11 @@ function positiveInteger(env: NodeJS.ProcessEnv, name: string, fallback: number)
   if (text === undefined || text === '') return fallback;
   const n = Number(text);
   if (!Number.isSafeInteger(n) || n < 1) throw new Error(`${name} must be a whole number above 0, got "${text}"`);
+  return n;
+}
+
+function atMost(n: number, name: string, max: number): number {
+  if (n > max) throw new Error(`${name} must be at most ${max}, got ${n}`);
   return n;
 }
 
@@ -81,6 +92,30 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
     passwordHashConcurrency: Math.max(1, Math.floor(positiveInteger(env, 'UV_THREADPOOL_SIZE', 4) / 2)),
     registrationsPerAddress: positiveInteger(env, 'REGISTRATIONS_PER_ADDRESS_PER_HOUR', REGISTRATIONS_PER_ADDRESS),
     resetRequestsPerAddress: positiveInteger(env, 'RESET_REQUESTS_PER_ADDRESS_PER_HOUR', RESET_REQUESTS_PER_ADDRESS),
+    quotas: {
+      socketsPerAccount: positiveInteger(env, 'SOCKETS_PER_ACCOUNT', DEFAULT_QUOTAS.socketsPerAccount),
+      socketsPerAddress: positiveInteger(env, 'SOCKETS_PER_ADDRESS', DEFAULT_QUOTAS.socketsPerAddress),
+      liveReadsPerAccount: positiveInteger(env, 'LIVE_READS_PER_ACCOUNT', DEFAULT_QUOTAS.liveReadsPerAccount),
+      commitsPerSecond: positiveInteger(env, 'COMMITS_PER_SECOND_PER_ACCOUNT', DEFAULT_QUOTAS.commitsPerSecond),
+      commitBurst: positiveInteger(env, 'COMMIT_BURST_PER_ACCOUNT', DEFAULT_QUOTAS.commitBurst),
+      // the wire refuses a batch past MAX_BATCH_WRITES whoever sends it
+      playerBatchWrites: atMost(
+        positiveInteger(env, 'PLAYER_BATCH_WRITES', DEFAULT_QUOTAS.playerBatchWrites),
+        'PLAYER_BATCH_WRITES',
+        MAX_BATCH_WRITES,
+      ),
+      adminBatchWrites: atMost(
+        positiveInteger(env, 'ADMIN_BATCH_WRITES', DEFAULT_QUOTAS.adminBatchWrites),
+        'ADMIN_BATCH_WRITES',
+        MAX_BATCH_WRITES,
+      ),
+    },
+    admission: {
+      commitQueueWrites: positiveInteger(env, 'COMMIT_QUEUE_WRITES', DEFAULT_ADMISSION.commitQueueWrites),
+      liveFanoutQueue: positiveInteger(env, 'LIVE_FANOUT_QUEUE', DEFAULT_ADMISSION.liveFanoutQueue),
+      liveLoads: positiveInteger(env, 'LIVE_LOADS_AT_ONCE', DEFAULT_ADMISSION.liveLoads),
+      uploads: positiveInteger(env, 'UPLOADS_AT_ONCE', DEFAULT_ADMISSION.uploads),
+    },
     socketAuthTimeoutMs: 10_000,
   };
 }

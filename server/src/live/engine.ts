@@ -9,6 +9,7 @@ import {
   type WireValue,
 } from '@vk/protocol';
 import { CloudError } from '../errors.js';
+import { busy } from '../quotas/admission.js';
 import type { ChangeEvent, CommitResult, DocumentStore, StoredDoc } from '../store/documentStore.js';
 import { isDatabaseUnreachable } from '../store/unreachable.js';
 import type { LiveChange, LiveEngine as LiveEngineContract, LiveSink } from './types.js';
@@ -161,10 +162,23 @@ export class LiveEngine implements LiveEngineContract {
   private running: Promise<void> | null = null;
   private timer: NodeJS.Timeout | null = null;
   private unwatch: (() => void) | null = null;
+  /** first reads of live results in flight */
+  private loads = 0;
 
-  constructor(private readonly store: DocumentStore) {}
+  /** `maxLoads`: first reads in flight at most; a listen that needs one more is refused until some finish. */
+  constructor(
+    private readonly store: DocumentStore,
+    private readonly maxLoads = Infinity,
+  ) {}
+
+  /** Change lists waiting for the pipeline: commits are refused while it is far behind. */
+  backlog(): number {
+    return this.queue.length;
+  }
 
   listen(target: ListenTarget, sink: LiveSink): () => void {
+    // A result already held costs no read: only a new one waits behind the reads in flight.
+    if (this.loads >= this.maxLoads && !this.holds(target)) throw busy('live reads');
     const { state: s, created } =
       'doc' in target ? this.docState(target.doc.collection, target.doc.id) : this.queryState(target.query);
     const l: Listener = { sink, live: false };
@@ -345,7 +359,21 @@ export class LiveEngine implements LiveEngineContract {
     s.docs = next;
   }
 
+  private holds(target: ListenTarget): boolean {
+    if ('doc' in target) return this.collections.get(target.doc.collection)?.docs.has(target.doc.id) ?? false;
+    return this.queries.has(queryKey(target.query));
+  }
+
   private async load(s: State): Promise<void> {
+    this.loads++;
+    try {
+      await this.loadOnce(s);
+    } finally {
+      this.loads--;
+    }
+  }
+
+  private async loadOnce(s: State): Promise<void> {
     try {
       for (;;) {
         s.dirty = false;

@@ -5,6 +5,7 @@ import {
   afterAuthMessageSchema,
   authMessageSchema,
   CLOSE_BAD_MESSAGE,
+  CLOSE_RESOURCE_EXHAUSTED,
   CLOSE_SLOW_CONSUMER,
   CLOSE_UNAUTHENTICATED,
   CLOSE_UNSUPPORTED_VERSION,
@@ -25,6 +26,7 @@ import type { Config } from '../config.js';
 import type { Ctx } from '../context.js';
 import { parsed } from '../documents/validate.js';
 import { CloudError } from '../errors.js';
+import { HELD_RETRY_MS } from '../quotas/limits.js';
 import type { Viewer } from '../rules/types.js';
 import type { LiveChange, LiveSink } from './types.js';
 
@@ -95,7 +97,14 @@ class Listen implements LiveSink {
     readonly id: number,
     private readonly collection: string,
     private readonly isDoc: boolean,
+    /** gives the account's place for a live read back */
+    private readonly leave: () => void,
   ) {}
+
+  close(): void {
+    this.unlisten();
+    this.leave();
+  }
 
   changes(changes: LiveChange[], initial: boolean): void {
     try {
@@ -109,6 +118,7 @@ class Listen implements LiveSink {
   error(err: CloudError): void {
     if (this.conn.listens.get(this.id) !== this) return;
     this.conn.listens.delete(this.id);
+    this.leave();
     this.conn.sendError(this.id, err);
   }
 
@@ -170,7 +180,7 @@ class Listen implements LiveSink {
 
   private deny(): void {
     this.conn.listens.delete(this.id);
-    this.unlisten();
+    this.close();
     this.conn.sendError(this.id, new CloudError('permission-denied', 'you may not read this document'));
   }
 }
@@ -185,10 +195,14 @@ class Connection {
   private closed = false;
   private authTimer: NodeJS.Timeout | null;
   private unwatchProfile: (() => void) | null = null;
+  /** gives the account's place for a signed-in socket back */
+  private leaveAccount: (() => void) | null = null;
 
   constructor(
     readonly hub: Hub,
     readonly ws: WebSocket,
+    /** gives the address's place for a socket back */
+    private readonly leaveAddress: () => void,
   ) {
     hub.connections.add(this);
     this.authTimer = setTimeout(
@@ -247,6 +261,12 @@ class Connection {
       const session = await ctx.accounts.verify(token);
       if (this.closed) return;
       if (!session) return this.end(CLOSE_UNAUTHENTICATED, 'sign in again');
+      this.leaveAccount = ctx.quotas.signInSocket(session.uid);
+      if (!this.leaveAccount)
+        return this.end(
+          CLOSE_RESOURCE_EXHAUSTED,
+          `at most ${ctx.quotas.limits.socketsPerAccount} connections per account`,
+        );
       // Known by uid from here on, so a sign-out during the rest of the set-up still reaches it.
       this.session = session;
       let peers = this.hub.byUid.get(session.uid);
@@ -296,7 +316,7 @@ class Connection {
       const l = this.listens.get(id);
       if (l) {
         this.listens.delete(id);
-        l.unlisten();
+        l.close();
       }
       return;
     }
@@ -306,7 +326,7 @@ class Connection {
         id,
         new CloudError('resource-exhausted', `at most ${MAX_LISTENS_PER_SOCKET} live reads per connection`),
       );
-    const { rules, live } = this.hub.ctx;
+    const { rules, live, quotas } = this.hub.ctx;
     let target: ListenTarget;
     try {
       target = parsed(listenTargetSchema, msg.target);
@@ -316,16 +336,37 @@ class Connection {
       if (err instanceof CloudError) return this.sendError(id, err);
       throw err;
     }
+    const leave = quotas.openLiveRead(this.viewer!.uid);
+    if (!leave)
+      return this.sendError(
+        id,
+        new CloudError(
+          'resource-exhausted',
+          `at most ${quotas.limits.liveReadsPerAccount} live reads per account`,
+          HELD_RETRY_MS / 1000,
+        ),
+      );
     const l =
       'doc' in target
-        ? new Listen(this, id, target.doc.collection, true)
-        : new Listen(this, id, target.query.collection, false);
+        ? new Listen(this, id, target.doc.collection, true, leave)
+        : new Listen(this, id, target.query.collection, false, leave);
+    try {
+      l.unlisten = live.listen(target, l);
+    } catch (err) {
+      leave();
+      if (err instanceof CloudError) return this.sendError(id, err);
+      throw err;
+    }
     this.listens.set(id, l);
-    l.unlisten = live.listen(target, l);
   }
 
   sendError(id: number, err: CloudError): void {
-    this.sendMessage({ t: 'error', id, code: err.code, message: err.message });
+    const { code, message, retryAfterSeconds } = err;
+    this.sendMessage(
+      retryAfterSeconds === undefined
+        ? { t: 'error', id, code, message }
+        : { t: 'error', id, code, message, retryAfterSeconds },
+    );
   }
 
   private sendMessage(m: ServerMessage): void {
@@ -355,8 +396,10 @@ class Connection {
     this.closed = true;
     if (this.authTimer) clearTimeout(this.authTimer);
     this.unwatchProfile?.();
-    for (const l of this.listens.values()) l.unlisten();
+    for (const l of this.listens.values()) l.close();
     this.listens.clear();
+    this.leaveAccount?.();
+    this.leaveAddress();
     this.early = null;
     this.hub.connections.delete(this);
     if (this.session) {
@@ -420,7 +463,13 @@ export function attachLiveSockets(server: http.Server, ctx: Ctx): { close(): Pro
     socket.on('error', () => socket.destroy());
     if (new URL(req.url ?? '/', 'http://localhost').pathname !== routes.live) return socket.destroy();
     if (!originAllowed(req, trusted)) return refuse(socket, '403 Forbidden');
-    wss.handleUpgrade(req, socket, head, (ws) => new Connection(hub, ws));
+    // Refused after the upgrade rather than with a 429, so that a page's socket learns why.
+    const leaveAddress = ctx.quotas.openSocket(ctx.addressOf(req));
+    wss.handleUpgrade(req, socket, head, (ws) => {
+      if (leaveAddress) return new Connection(hub, ws, leaveAddress);
+      ws.on('error', () => {});
+      ws.close(CLOSE_RESOURCE_EXHAUSTED, `at most ${ctx.quotas.limits.socketsPerAddress} connections per address`);
+    });
   };
   server.on('upgrade', onUpgrade);
 

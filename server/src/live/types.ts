@@ -19,9 +19,14 @@ export interface LiveSink {
 export interface LiveEngine {
   /** Every commit made by this process, in commit order, as soon as it is committed. */
   publish(result: CommitResult): void;
-  /** Listens; the sink gets the initial result asynchronously. Returns the unlisten. */
+  /**
+   * Listens; the sink gets the initial result asynchronously. Returns the unlisten. Throws
+   * "resource-exhausted" when the result must be read and too many first reads are in flight.
+   */
   listen(target: ListenTarget, sink: LiveSink): () => void;
   /** Begins following the store's change feed for writes made elsewhere (other processes, the CLI). */
   start(): void;
   stop(): Promise<void>;
+  /** Change lists waiting to be fanned out. */
+  backlog(): number;
 }

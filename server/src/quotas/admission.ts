@@ -1,0 +1,42 @@
+import { CloudError } from '../errors.js';
+import { BUSY_RETRY_MS } from './limits.js';
+
+/** The refusal of work a full queue cannot take; it says to come back soon, not that the caller did wrong. */
+export function busy(what: string): CloudError {
+  return new CloudError(
+    'resource-exhausted',
+    `the server is busy with ${what}; try again shortly`,
+    BUSY_RETRY_MS / 1000,
+  );
+}
+
+/**
+ * A bound on work admitted and not yet finished, in units (writes of a commit, uploads).
+ * Work past it is refused at once, so what was admitted keeps its latency instead of
+ * everyone's growing with an unbounded queue. One piece larger than the whole bound is
+ * admitted when nothing else is in, so the largest legitimate batch always has a way through.
+ */
+export class Gate {
+  private inFlight = 0;
+
+  constructor(
+    private readonly limit: number,
+    private readonly what: string,
+  ) {}
+
+  get load(): number {
+    return this.inFlight;
+  }
+
+  /** Admits `units` of work or throws "resource-exhausted"; the returned function ends it, once. */
+  enter(units = 1): () => void {
+    if (this.inFlight > 0 && this.inFlight + units > this.limit) throw busy(this.what);
+    this.inFlight += units;
+    let done = false;
+    return () => {
+      if (done) return;
+      done = true;
+      this.inFlight -= units;
+    };
+  }
+}
