@@ -1,6 +1,7 @@
 import { beforeAll, describe, expect, it } from 'vitest';
 import type { Backend } from '../backend/index.js';
 import { Recorder } from '@vk/testkit/wait.js';
+import { toWireWriteData } from '../backend/values.js';
 import { JoinRequestModel, type JoinRequestInit } from '../models/joinRequestModel.js';
 import { SessionModel } from '../models/sessionModel.js';
 import { RequestService } from './requestService.js';
@@ -231,5 +232,46 @@ describe('userBookingsStream', () => {
     await r.until((x) => x.values.at(-1)?.length === 2, 'the cancellation');
     expect(r.values.at(-1)!.map((b) => b.fieldName)).toEqual(['middle', 'oldest']);
     r.stop();
+  });
+});
+
+describe("a review tab's pages", () => {
+  const own = useCloud();
+  const at = new Date(2031, 0, 5, 12).getTime();
+  // Three requests made at one instant straddle the pages: only the cursor's id tells them apart.
+  const fixture: [userId: string, status: string, minutesAgo: number][] = [
+    ['a1', 'approved', 0],
+    ['a2', 'approved', 5],
+    ['t3', 'approved', 10],
+    ['t1', 'approved', 10],
+    ['t2', 'approved', 10],
+    ['a6', 'approved', 20],
+    ['a7', 'approved', 30],
+    ['r1', 'rejected', 7],
+  ];
+  beforeAll(async () => {
+    const sessionId = await newSession(own.admin);
+    await own.cloud.trusted(
+      fixture.map(([userId, status, minutesAgo]) => ({
+        op: 'set' as const,
+        collection: 'requests',
+        id: JoinRequestModel.docId(sessionId, userId),
+        data: toWireWriteData({
+          ...request(sessionId, userId, { requestedAt: new Date(at - minutesAgo * 60_000) }).toMap(),
+          status,
+        }),
+      })),
+    );
+  });
+
+  it.each([1, 2, 3, 10])('walks the approved list once, newest first, %i a page', async (size) => {
+    const service = new RequestService(own.admin.docs, own.admin.files);
+    const first = await new Recorder(service.newestRequestsStream('approved', size)).nth(1);
+    const walked = [...first];
+    for (let page = first; page.length > 0; ) {
+      page = await service.requestsAfter('approved', walked[walked.length - 1], size);
+      walked.push(...page);
+    }
+    expect(walked.map((r) => r.userId)).toEqual(['a1', 'a2', 't1', 't2', 't3', 'a6', 'a7']);
   });
 });

@@ -25,5 +25,6 @@ export const REQUESTS = defineCollection({
   visibleToOthers: ['sessionId', 'userId', 'userName', 'userPhotoUrl', 'status'],
   // A review, the one change a stored request takes.
   changeable: ['status', 'reviewedAt', 'adminNote'],
-  indexes: [['status'], ['userId'], ['sessionId']],
+  // The last one serves a review tab's pages: one status, newest first.
+  indexes: [['status'], ['userId'], ['sessionId'], ['status', { order: 'requestedAt', direction: 'desc' }]],
 });

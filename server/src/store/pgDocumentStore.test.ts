@@ -543,6 +543,16 @@ describe('PostgreSQL document store indexes', () => {
       'docs_requests_status',
     ],
     [
+      "a review tab's first page",
+      {
+        collection: 'requests',
+        where: [{ field: 'status', op: '==', value: 'approved' }],
+        orderBy: { field: 'requestedAt', direction: 'desc' },
+        limit: 20,
+      },
+      'docs_requests_status_requestedAt',
+    ],
+    [
       'requests of a user',
       { collection: 'requests', where: [{ field: 'userId', op: '==', value: 'u1' }] },
       'docs_requests_userId',

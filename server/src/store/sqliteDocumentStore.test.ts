@@ -266,6 +266,29 @@ describe('SQLite document store on its file', () => {
       'docs_requests_status',
     ],
     [
+      "a review tab's first page",
+      {
+        collection: 'requests',
+        where: [{ field: 'status', op: '==', value: 'approved' }],
+        orderBy: { field: 'requestedAt', direction: 'desc' },
+        limit: 20,
+      },
+      'docs_requests_status_requestedAt',
+    ],
+    [
+      "a review tab's later page",
+      {
+        collection: 'requests',
+        where: [
+          { field: 'status', op: '==', value: 'approved' },
+          { field: 'requestedAt', op: '<', value: { $time: 86_400_000 } },
+        ],
+        orderBy: { field: 'requestedAt', direction: 'desc' },
+        limit: 20,
+      },
+      'docs_requests_status_requestedAt',
+    ],
+    [
       'requests of a user',
       { collection: 'requests', where: [{ field: 'userId', op: '==', value: 'u1' }] },
       'docs_requests_userId',
