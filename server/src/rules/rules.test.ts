@@ -311,6 +311,32 @@ describe('requests', () => {
       'permission-denied',
     ],
     ['a resubmission over an approved request', P2, [set('requests', 's1_p2', request('s1', P2))], 'permission-denied'],
+    // The app writes a request create-only, its id the submission's key: a repeat writes nothing.
+    ['a player submits a request create-only', P3, [create('requests', 's1_p3', request('s1', P3))], 'ok'],
+    [
+      'the same submission again, its first reply lost',
+      P1,
+      [create('requests', 's1_p1', request('s1', P1, { referenceNumber: 'REF-2' }))],
+      'already-exists',
+    ],
+    [
+      'the same submission twice in one batch',
+      P3,
+      [create('requests', 's1_p3', request('s1', P3)), create('requests', 's1_p3', request('s1', P3))],
+      'already-exists',
+    ],
+    [
+      'the same submission again after its approval',
+      P2,
+      [create('requests', 's1_p2', request('s1', P2))],
+      'permission-denied',
+    ],
+    [
+      'a second request for the session under another key',
+      P1,
+      [create('requests', 's1_p1-again', request('s1', P1))],
+      'permission-denied',
+    ],
     [
       'an administrator creating a request for a player',
       AD,

@@ -2,38 +2,28 @@ import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import CircularProgress from '@mui/material/CircularProgress';
 import { alpha } from '@mui/material/styles';
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useState, useSyncExternalStore } from 'react';
 import type { JoinRequestModel } from '../../../models/joinRequestModel.js';
 import type { SessionModel } from '../../../models/sessionModel.js';
 import { useNavigator } from '../../../navigation/navigator.js';
 import type { AuthProvider } from '../../../providers/index.js';
+import { joinDrafts } from '../../../services/joinDraft.js';
 import type { RequestService } from '../../../services/requestService.js';
 import { BRAND, palette, useIsDark } from '../../../utils/appTheme.js';
 import { showMessage } from '../../../widgets/messages.js';
+import { useStillShown } from '../../../widgets/useStillShown.js';
 import { FootballSolidCentreIcon } from '../../../widgets/icons/FootballSolidCentreIcon.js';
 import { HourglassCurvedIcon } from '../../../widgets/icons/HourglassCurvedIcon.js';
+import { HourglassIcon } from '../../../widgets/icons/HourglassIcon.js';
 import { joinButtonState } from './joinButtonState.js';
+import { joinOutbox } from './joinOutbox.js';
 import { PaymentSheet } from './PaymentSheet.js';
-import type { PaymentResult } from './paymentResult.js';
-import { submitJoinRequest } from './submitJoinRequest.js';
 
 export interface JoinButtonProps {
   session: SessionModel;
   request: JoinRequestModel | null;
   requestService: RequestService;
   auth: AuthProvider;
-}
-
-/** Whether the component is still on screen, asked after an awaited call. */
-function useStillShown(): () => boolean {
-  const shown = useRef(false);
-  useEffect(() => {
-    shown.current = true;
-    return () => {
-      shown.current = false;
-    };
-  }, []);
-  return () => shown.current;
 }
 
 const BUTTON_SX = {
@@ -45,30 +35,50 @@ const BUTTON_SX = {
   boxShadow: 'none',
 } as const;
 
-/** The generic view's action: join (through the payment sheet), wait and cancel, or a closed state. */
+/** Stands for the request the outbox has stored until the live view delivers it. */
+const STORED = { status: 'pending' } as const;
+
+/**
+ * The generic view's action: join (through the payment sheet), wait for the connection to send,
+ * wait for the review and cancel, or a closed state.
+ */
 export function JoinButton({ session, request, requestService, auth }: JoinButtonProps) {
   const navigator = useNavigator();
   const stillShown = useStillShown();
   const p = palette(useIsDark());
   const [busy, setBusy] = useState(false);
-  const state = joinButtonState(session, request, busy);
+  const userId = auth.user?.uid ?? null;
+  const profile = auth.userModel;
+  const phase = useSyncExternalStore(joinOutbox.subscribe, () =>
+    userId === null ? null : joinOutbox.phaseOf(userId, session.id),
+  );
+  const state = joinButtonState(session, request ?? (phase === 'stored' ? STORED : null), busy || phase === 'sending');
 
-  const submitRequest = async (result: PaymentResult) => {
-    setBusy(true);
-    try {
-      await submitJoinRequest(requestService, session, auth.userModel, result);
-      if (stillShown()) showMessage('تم إرسال طلب الانضمام، سيراجعه الأدمن', 'success');
-    } catch {
-      if (stillShown()) showMessage('خطأ في إرسال الطلب', 'error');
-    } finally {
-      if (stillShown()) setBusy(false);
-    }
-  };
+  useEffect(() => {
+    if (request && userId !== null) joinOutbox.forget(userId, session.id);
+  }, [request, userId, session.id]);
 
-  const showPaymentSheet = async () => {
-    const result = await navigator.pushSheet<PaymentResult>(<PaymentSheet session={session} />);
-    if (result && stillShown()) await submitRequest(result);
-  };
+  // A request that was waiting for the connection when the page went (a reload, a tab the
+  // browser dropped) goes out again from its draft.
+  useEffect(() => {
+    if (phase !== null || request || !profile) return;
+    let current = true;
+    void joinDrafts.load(profile.id, session.id).then((draft) => {
+      if (!current || !draft?.waiting || !draft.image) return;
+      joinOutbox.send({ service: requestService, session, profile, image: draft.image, reference: draft.reference }).then(
+        (stored) => {
+          if (stored?.isPending) showMessage('تم إرسال طلب الانضمام، سيراجعه الأدمن', 'success');
+        },
+        () => showMessage('خطأ في إرسال الطلب', 'error'),
+      );
+    });
+    return () => {
+      current = false;
+    };
+  }, [phase, request, profile, session, requestService]);
+
+  const showPaymentSheet = () =>
+    void navigator.pushSheet(<PaymentSheet session={session} requestService={requestService} />);
 
   const cancel = async () => {
     const profile = auth.userModel;
@@ -76,6 +86,7 @@ export function JoinButton({ session, request, requestService, auth }: JoinButto
     setBusy(true);
     try {
       await requestService.cancelRequest(session.id, profile.id);
+      joinOutbox.forget(profile.id, session.id);
     } catch {
       // The request stays as it was and the button with it; the player can try again.
     } finally {
@@ -83,13 +94,27 @@ export function JoinButton({ session, request, requestService, auth }: JoinButto
     }
   };
 
+  if (state.kind === 'join' && phase === 'waiting')
+    return (
+      <Button
+        variant="outlined"
+        onClick={showPaymentSheet}
+        sx={{ ...BUTTON_SX, color: p.primaryText, borderColor: BRAND.amber, backgroundColor: alpha(BRAND.amber, 0.12) }}
+      >
+        <Box component="span" sx={{ display: 'inline-flex', alignItems: 'center', gap: 1 }}>
+          <HourglassIcon sx={{ fontSize: 22, color: BRAND.amber }} />
+          بانتظار الاتصال لإرسال طلبك
+        </Box>
+      </Button>
+    );
+
   switch (state.kind) {
     case 'join':
       return (
         <Button
           variant="contained"
           disabled={state.busy}
-          onClick={() => void showPaymentSheet()}
+          onClick={showPaymentSheet}
           sx={{
             ...BUTTON_SX,
             backgroundColor: BRAND.green,

@@ -1,17 +1,22 @@
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import ButtonBase from '@mui/material/ButtonBase';
+import CircularProgress from '@mui/material/CircularProgress';
 import IconButton from '@mui/material/IconButton';
 import InputAdornment from '@mui/material/InputAdornment';
 import { alpha } from '@mui/material/styles';
 import TextField from '@mui/material/TextField';
-import { useState, type ReactNode } from 'react';
+import { useEffect, useRef, useState, useSyncExternalStore, type ReactNode } from 'react';
 import type { SessionModel } from '../../../models/sessionModel.js';
 import { useNavigator } from '../../../navigation/navigator.js';
+import { useAuthProvider } from '../../../providers/index.js';
+import { joinDrafts } from '../../../services/joinDraft.js';
+import type { RequestService } from '../../../services/requestService.js';
 import { BRAND, palette, useIsDark } from '../../../utils/appTheme.js';
 import { pickImage } from '../../../widgets/imagePicker.js';
 import { showMessage } from '../../../widgets/messages.js';
 import { usePreviewUrl } from '../../../widgets/usePreviewUrl.js';
+import { useStillShown } from '../../../widgets/useStillShown.js';
 import { effectiveCliq } from './cliq.js';
 import { CopyIcon } from '../../../widgets/icons/CopyIcon.js';
 import { CrossIcon } from '../../../widgets/icons/CrossIcons.js';
@@ -20,7 +25,8 @@ import { PersonIcon } from '../../../widgets/icons/AccountIcons.js';
 import { TagIcon } from '../../../widgets/icons/TagIcon.js';
 import { UploadIcon } from '../../../widgets/icons/UploadIcon.js';
 import { WalletIcon } from '../../../widgets/icons/WalletIcon.js';
-import { paymentResult } from './paymentResult.js';
+import { WarningIcon } from '../../../widgets/icons/WarningIcon.js';
+import { joinOutbox, type JoinPhase } from './joinOutbox.js';
 
 /** The screenshots are re-encoded at this JPEG quality, in percent. */
 const PICK_QUALITY = 80;
@@ -36,14 +42,94 @@ function CardRow({ icon, children }: { icon: ReactNode; children: ReactNode }) {
   );
 }
 
-/** The bottom sheet in which the player pays by CliQ and attaches the transfer's screenshot. */
-export function PaymentSheet({ session }: { session: SessionModel }) {
-  const nav = useNavigator();
+function subscribeOnline(onChange: () => void): () => void {
+  window.addEventListener('online', onChange);
+  window.addEventListener('offline', onChange);
+  return () => {
+    window.removeEventListener('online', onChange);
+    window.removeEventListener('offline', onChange);
+  };
+}
+
+/** Whether the browser believes it has a connection; a failed send says more, through the outbox. */
+const useOnline = () => useSyncExternalStore(subscribeOnline, () => navigator.onLine);
+
+/** Why the request is not going out now, said above the form. */
+function ConnectionNotice({ phase }: { phase: JoinPhase | null }) {
   const p = palette(useIsDark());
+  const waiting = phase === 'waiting';
+  return (
+    <Box
+      role="status"
+      sx={{
+        mt: 2,
+        display: 'flex',
+        gap: 1.25,
+        alignItems: 'flex-start',
+        px: 1.75,
+        py: 1.25,
+        borderRadius: '14px',
+        border: `1px solid ${BRAND.amber}`,
+        backgroundColor: alpha(BRAND.amber, 0.12),
+      }}
+    >
+      <WarningIcon sx={{ fontSize: 22, color: BRAND.amber, mt: 0.25 }} />
+      <Box>
+        <Box sx={{ fontSize: 14, fontWeight: 700 }}>
+          {waiting ? 'بانتظار الاتصال، لم يُرسل الطلب بعد' : 'لا يوجد اتصال بالإنترنت'}
+        </Box>
+        <Box sx={{ mt: 0.25, fontSize: 12, color: p.secondaryText }}>
+          {waiting
+            ? 'سيُرسل طلبك تلقائياً عند عودة الاتصال، ويمكنك إغلاق هذه النافذة.'
+            : 'أكمل الطلب الآن، وسيُرسل تلقائياً عند عودة الاتصال.'}
+        </Box>
+      </Box>
+    </Box>
+  );
+}
+
+/**
+ * The bottom sheet in which the player pays by CliQ and attaches the transfer's screenshot. What
+ * is entered is kept as a draft of this session as it changes, and sending goes through the
+ * outbox: a failure of the network never closes the sheet or loses the draft.
+ */
+export function PaymentSheet({ session, requestService }: { session: SessionModel; requestService: RequestService }) {
+  const nav = useNavigator();
+  const auth = useAuthProvider();
+  const stillShown = useStillShown();
+  const p = palette(useIsDark());
+  const userId = auth.user?.uid ?? null;
+  const online = useOnline();
+  const phase = useSyncExternalStore(joinOutbox.subscribe, () =>
+    userId === null ? null : joinOutbox.phaseOf(userId, session.id),
+  );
   const [image, setImage] = useState<Blob | null>(null);
   const [reference, setReference] = useState('');
+  // Set by the player's first change, so a draft read later does not overwrite it.
+  const touched = useRef(false);
   const preview = usePreviewUrl(image);
   const cliq = effectiveCliq(session);
+  const locked = phase === 'sending' || phase === 'waiting';
+
+  useEffect(() => {
+    if (userId === null) return;
+    let current = true;
+    void joinDrafts.load(userId, session.id).then((draft) => {
+      if (!current || !draft || touched.current) return;
+      setImage(draft.image);
+      setReference(draft.reference);
+    });
+    return () => {
+      current = false;
+    };
+  }, [userId, session.id]);
+
+  const change = (next: { image: Blob | null; reference: string }) => {
+    touched.current = true;
+    setImage(next.image);
+    setReference(next.reference);
+    if (userId !== null) void joinDrafts.save(userId, session.id, { ...next, waiting: false });
+  };
 
   const pick = async () => {
     let picked: Blob | null;
@@ -53,7 +139,35 @@ export function PaymentSheet({ session }: { session: SessionModel }) {
       // A picture the browser cannot decode is as good as none: the sheet keeps what it had.
       return;
     }
-    if (picked) setImage(picked);
+    if (picked) change({ image: picked, reference });
+  };
+
+  const discard = async () => {
+    if (userId === null) return;
+    touched.current = true;
+    setImage(null);
+    setReference('');
+    await joinOutbox.discard(userId, session.id);
+  };
+
+  const send = async () => {
+    const profile = auth.userModel;
+    if (!image || !profile) {
+      showMessage('خطأ في إرسال الطلب', 'error');
+      return;
+    }
+    let stored;
+    try {
+      stored = await joinOutbox.send({ service: requestService, session, profile, image, reference });
+    } catch {
+      // Refused, with nothing stored: the draft stays for the next opening of the sheet.
+      showMessage('خطأ في إرسال الطلب', 'error');
+      if (stillShown()) nav.pop();
+      return;
+    }
+    if (!stored) return; // discarded while it waited
+    if (stored.isPending) showMessage('تم إرسال طلب الانضمام، سيراجعه الأدمن', 'success');
+    if (stillShown()) nav.pop();
   };
 
   const copy = () => {
@@ -79,6 +193,7 @@ export function PaymentSheet({ session }: { session: SessionModel }) {
       <Box sx={{ mt: 0.5, fontSize: 14, color: p.secondaryText }}>
         حوّل المبلغ عبر CliQ ثم ارفع لقطة شاشة التحويل للموافقة
       </Box>
+      {(!online || phase === 'waiting') && <ConnectionNotice phase={phase} />}
 
       <Box
         sx={{
@@ -127,7 +242,8 @@ export function PaymentSheet({ session }: { session: SessionModel }) {
       <TextField
         fullWidth
         value={reference}
-        onChange={(e) => setReference(e.target.value)}
+        disabled={locked}
+        onChange={(e) => change({ image, reference: e.target.value })}
         placeholder="مثال: 123456789"
         sx={{ mt: 1 }}
         slotProps={{
@@ -147,6 +263,7 @@ export function PaymentSheet({ session }: { session: SessionModel }) {
       <Box sx={{ position: 'relative', mt: 1 }}>
         <ButtonBase
           onClick={() => void pick()}
+          disabled={locked}
           aria-label={image ? 'تغيير لقطة الشاشة' : 'اضغط لرفع لقطة شاشة الدفع'}
           sx={{
             width: '100%',
@@ -177,10 +294,10 @@ export function PaymentSheet({ session }: { session: SessionModel }) {
             </>
           )}
         </ButtonBase>
-        {image && (
+        {image && !locked && (
           <IconButton
             aria-label="إزالة لقطة الشاشة"
-            onClick={() => setImage(null)}
+            onClick={() => change({ image: null, reference })}
             size="small"
             // Inline, so the right-to-left styling does not move it to the left corner.
             style={{ right: 8 }}
@@ -202,12 +319,33 @@ export function PaymentSheet({ session }: { session: SessionModel }) {
       <Button
         fullWidth
         variant="contained"
-        disabled={!image}
-        onClick={() => image && nav.pop(paymentResult(image, reference))}
+        disabled={!image || locked}
+        onClick={() => void send()}
         sx={{ mt: 3, py: 1.75, borderRadius: '14px', fontSize: 16, fontWeight: 700, boxShadow: 'none' }}
       >
-        تأكيد الطلب
+        {phase === 'sending' ? (
+          <Box component="span" sx={{ display: 'inline-flex', alignItems: 'center', gap: 1 }}>
+            <CircularProgress size={18} thickness={5} color="inherit" aria-hidden />
+            جارٍ الإرسال…
+          </Box>
+        ) : phase === 'waiting' ? (
+          'بانتظار الاتصال للإرسال'
+        ) : online ? (
+          'تأكيد الطلب'
+        ) : (
+          'إرسال عند عودة الاتصال'
+        )}
       </Button>
+      {(image || reference) && phase !== 'sending' && (
+        <Button
+          fullWidth
+          variant="text"
+          onClick={() => void discard()}
+          sx={{ mt: 1, color: BRAND.danger, fontWeight: 700, fontSize: 15 }}
+        >
+          تجاهل المسودة
+        </Button>
+      )}
     </Box>
   );
 }

@@ -85,6 +85,24 @@ describe('submitting a join request', () => {
     expect((await screenshotBytes(request!.paymentScreenshotUrl!)).slice(-1)).toEqual([2]);
   });
 
+  it('writes once when the same submission is sent again, as after a lost reply', async () => {
+    const session = await newSession(19, 0);
+    const service = new RequestService(env.player.docs, env.player.files);
+    const first = await submitJoinRequest(service, session, profile(), paymentResult(jpeg(4), '444'));
+    await env.admin.docs.updateDoc(env.admin.docs.doc('requests', JoinRequestModel.docId(session.id, env.playerUid)), {
+      status: 'rejected',
+      reviewedAt: new Date(),
+    });
+    // The repeat answers with what is stored: the review stands, the screenshot is not replaced.
+    const again = await submitJoinRequest(service, session, profile(), paymentResult(jpeg(5), '555'));
+    expect(again).toMatchObject({ status: 'rejected', referenceNumber: '444' });
+    expect(again?.paymentScreenshotUrl).toBe(first?.paymentScreenshotUrl);
+    expect((await screenshotBytes(again!.paymentScreenshotUrl!)).slice(-1)).toEqual([4]);
+    // And the write itself is create-only: a second one is refused, not applied.
+    await expect(service.createRequest(session.id, first!)).rejects.toMatchObject({ code: 'already-exists' });
+    expect(await stored(session.id)).toMatchObject({ status: 'rejected', referenceNumber: '444' });
+  });
+
   it('fails and writes nothing when the screenshot does not upload', async () => {
     const session = await newSession(20, 0);
     const service = new RequestService(env.player.docs, env.player.files);

@@ -31,18 +31,42 @@ export function pendingRequest(
   });
 }
 
+/** Failures that say nothing of the request itself: the cloud was out of reach. */
+const CONNECTION_CODES: ReadonlySet<string> = new Set(['network-request-failed', 'unavailable']);
+
+export const isConnectionFailure = (err: unknown): boolean =>
+  err instanceof BackendError && CONNECTION_CODES.has(err.code);
+
 /**
- * Uploads the screenshot, then writes the request (replacing any earlier one of this player for
- * this session). The screenshot is the proof of payment an administrator decides on, so a failed
- * upload fails the submission instead of writing a request without it.
+ * Sends the player's request once, whatever the network does: the request's document id is the
+ * submission's idempotency key and it is written only where there is none, so a repeat after a
+ * lost reply cannot write twice. Resolves with the request as stored (by this call or an earlier
+ * one whose reply was lost), or null when the cloud could not be reached and nothing is stored:
+ * then the same call may simply be made again. Rejects only on a refusal, with nothing stored.
+ *
+ * The screenshot is the proof of payment an administrator decides on, so a failed upload fails
+ * the submission instead of writing a request without it.
  */
 export async function submitJoinRequest(
   service: RequestService,
   session: SessionModel,
   profile: UserModel | null,
   result: PaymentResult,
-): Promise<void> {
+): Promise<JoinRequestModel | null> {
   if (!profile) throw new BackendError('failed-precondition', 'the profile is not loaded');
-  const screenshotUrl = await service.uploadPaymentScreenshot(session.id, profile.id, result.image);
-  await service.submitRequest(session.id, pendingRequest(session, profile, result, screenshotUrl, new Date()));
+  try {
+    // Uploading again over a stored request would replace the screenshot it shows, and its address.
+    const earlier = await service.getRequest(session.id, profile.id);
+    if (earlier) return earlier;
+    const screenshotUrl = await service.uploadPaymentScreenshot(session.id, profile.id, result.image);
+    const request = pendingRequest(session, profile, result, screenshotUrl, new Date());
+    await service.createRequest(session.id, request);
+    return request;
+  } catch (err) {
+    // Before any failure is told: the write may have landed with only its answer lost.
+    const stored = await service.getRequest(session.id, profile.id).catch(() => null);
+    if (stored) return stored;
+    if (isConnectionFailure(err)) return null;
+    throw err;
+  }
 }
