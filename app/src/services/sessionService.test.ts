@@ -178,3 +178,71 @@ describe('one session and its writes', () => {
     expect((await env.admin.docs.getDoc(env.admin.docs.doc('sessions', id))).exists).toBe(false);
   });
 });
+
+describe('calling a session off', () => {
+  const env = useCloud();
+
+  async function withRequests(name: string, statuses: Record<string, string>): Promise<SessionModel> {
+    const admin = new SessionService(env.admin.docs);
+    const id = await admin.createSession(session(name, 2, 20));
+    for (const [userId, status] of Object.entries(statuses))
+      await env.cloud.trustedSet('requests', `${id}_${userId}`, {
+        sessionId: id,
+        userId,
+        userName: userId,
+        userPhone: '0790000000',
+        status,
+        requestedAt: localDay(0, 9),
+        fieldName: name,
+        sessionTime: '20:00',
+      });
+    return new SessionModel({ ...session(name, 2, 20), id });
+  }
+
+  const noticesOf = async (sessionName: string) =>
+    (await env.cloud.ctx.store.query({ collection: 'notifications', where: [] }))
+      .filter((n) => String(n.data.body).includes(sessionName))
+      .map((n) => ({ userId: n.data.userId, title: n.data.title, type: n.data.type, body: n.data.body }));
+
+  it('deletes it and tells each player with a pending or approved request, once; the requests stay', async () => {
+    const s = await withRequests('ملعب الإلغاء', { waiting: 'pending', paid: 'approved', refused: 'rejected' });
+    expect(await new SessionService(env.admin.docs).cancelSession(s)).toBe(2);
+    expect((await env.admin.docs.getDoc(env.admin.docs.doc('sessions', s.id))).exists).toBe(false);
+    const notices = await noticesOf('ملعب الإلغاء');
+    expect(notices.map((n) => [n.userId, n.title, n.type]).sort()).toEqual([
+      ['paid', 'تم إلغاء الجلسة', 'cancelled'],
+      ['waiting', 'تم إلغاء الجلسة', 'cancelled'],
+    ]);
+    // the one who paid is told about the money; both get the field, day and hour
+    for (const n of notices) expect(n.body).toContain('الساعة 20:00');
+    expect(notices.find((n) => n.userId === 'paid')!.body).toContain('المبلغ');
+    expect(notices.find((n) => n.userId === 'waiting')!.body).not.toContain('المبلغ');
+    const requests = await env.cloud.ctx.store.query({
+      collection: 'requests',
+      where: [{ field: 'sessionId', op: '==', value: s.id }],
+    });
+    expect(requests.map((r) => r.data.status).sort()).toEqual(['approved', 'pending', 'rejected']);
+    // the players' bookings find the session gone
+    expect(await new SessionService(env.player.docs).missingSessions([s.id, s.id])).toEqual(new Set([s.id]));
+  });
+
+  it('writes no notice when the session is already gone, and no notice without the deletion', async () => {
+    const s = await withRequests('ملعب محذوف قبلاً', { late: 'pending' });
+    await new SessionService(env.admin.docs).deleteSession(s.id);
+    expect(await codeOf(new SessionService(env.admin.docs).cancelSession(s))).toBe('failed-precondition');
+    expect(await noticesOf('ملعب محذوف قبلاً')).toEqual([]);
+    // nor may a player call a session off: nothing of it is written
+    const other = await withRequests('ملعب اللاعب', { me: 'approved' });
+    expect(await codeOf(new SessionService(env.player.docs).cancelSession(other))).toBe('permission-denied');
+    expect((await env.admin.docs.getDoc(env.admin.docs.doc('sessions', other.id))).exists).toBe(true);
+    expect(await noticesOf('ملعب اللاعب')).toEqual([]);
+  });
+
+  it('finds which of many sessions are missing, a few reads at a time', async () => {
+    const admin = new SessionService(env.admin.docs);
+    const kept = await admin.createSession(session('kept', 1, 18));
+    const ids = [kept, ...Array.from({ length: 9 }, (_, i) => `never-${i}`)];
+    expect(await new SessionService(env.player.docs).missingSessions(ids)).toEqual(new Set(ids.slice(1)));
+    expect(await new SessionService(env.player.docs).missingSessions([])).toEqual(new Set());
+  });
+});

@@ -8,8 +8,22 @@ import {
   type WriteData,
 } from '../backend/index.js';
 import { SessionModel } from '../models/sessionModel.js';
+import { dateStr, timeStr } from '../utils/format.js';
 
 const SESSIONS = 'sessions';
+
+/** What a player with a place or a request is told when its session is called off. */
+export function cancellationNotice(
+  session: SessionModel,
+  paid: boolean,
+): { title: string; body: string; type: 'cancelled' } {
+  const when = `${dateStr(session.date)} الساعة ${timeStr(session.startTime)}`;
+  return {
+    title: 'تم إلغاء الجلسة',
+    body: `نعتذر، تم إلغاء جلسة ${session.fieldName} يوم ${when}.${paid ? ' تواصل مع المنظّم بخصوص المبلغ الذي حوّلته.' : ''}`,
+    type: 'cancelled',
+  };
+}
 const UPCOMING_LIMIT = 20;
 
 /** Local midnight of the day `t` falls on. */
@@ -65,6 +79,21 @@ export class SessionService {
       .map((snap) => (snap.exists ? SessionModel.fromDoc(snap) : null));
   }
 
+  /**
+   * Which of these sessions are not there (deleted), read once each. A player's bookings ask this
+   * of their sessions; one read per session, a few at a time, rather than a live read each.
+   */
+  async missingSessions(ids: readonly string[]): Promise<Set<string>> {
+    const missing = new Set<string>();
+    const queue = [...new Set(ids)];
+    const worker = async () => {
+      for (let id = queue.pop(); id !== undefined; id = queue.pop())
+        if (!(await this.docs.getDoc(this.docs.doc(SESSIONS, id))).exists) missing.add(id);
+    };
+    await Promise.all(Array.from({ length: Math.min(4, queue.length) }, worker));
+    return missing;
+  }
+
   /** Each local day from today on with at least one active session, once, in no particular order. */
   sessionDatesStream(): Stream<Date[]> {
     return this.fromToday().map((all) => {
@@ -103,6 +132,30 @@ export class SessionService {
   /** Removes the session document only; its join requests stay. */
   async deleteSession(id: string): Promise<void> {
     await this.docs.deleteDoc(this.docs.doc(SESSIONS, id));
+  }
+
+  /**
+   * Deletes the session and tells each player with a pending or approved request that it is
+   * cancelled, in one batch: the notices go out only if the session is gone, and it goes only with
+   * them. The requests stay as they are; the player's bookings read the missing session as cancelled.
+   */
+  async cancelSession(session: SessionModel): Promise<number> {
+    const requests = await this.docs.getDocs(this.docs.query('requests', { where: [['sessionId', '==', session.id]] }));
+    const players = requests
+      .map((r) => r.data())
+      .filter((d) => d && (d.status === 'pending' || d.status === 'approved'))
+      .map((d) => ({ userId: String(d!.userId), paid: d!.status === 'approved' }));
+    const batch = this.docs.batch();
+    batch.delete(this.docs.doc(SESSIONS, session.id), { exists: true });
+    for (const { userId, paid } of players)
+      batch.create(this.docs.doc('notifications'), {
+        userId,
+        ...cancellationNotice(session, paid),
+        isRead: false,
+        createdAt: new Date(),
+      });
+    await batch.commit();
+    return players.length;
   }
 
   /** One atomic step up, so concurrent reviews all count; fails with "not-found" for no session. */

@@ -33,7 +33,11 @@ export function AdminSessionsPage() {
       )}
       deleteTitle="حذف الجلسة"
       deleteQuestion={() => 'هل تريد حذف هذه الجلسة؟'}
-      remove={(session) => sessionService.deleteSession(session.id)}
+      deleteChoice="إشعار اللاعبين بإلغاء الجلسة"
+      remove={async (session, notify) => {
+        if (notify) await sessionService.cancelSession(session);
+        else await sessionService.deleteSession(session.id);
+      }}
     />
   );
 }

@@ -19,11 +19,11 @@ const STATUS_ICONS: Record<BookingStatusIcon, typeof CheckCircleIcon> = {
   hourglass: HourglassIcon,
 };
 
-export function BookingCard({ request }: { request: JoinRequestModel }) {
+export function BookingCard({ request, sessionGone = false }: { request: JoinRequestModel; sessionGone?: boolean }) {
   const isDark = useIsDark();
   const p = palette(isDark);
   const navigator = useNavigator();
-  const look = bookingStatusLook(request.status);
+  const look = bookingStatusLook(request.status, sessionGone);
   const StatusIcon = STATUS_ICONS[look.icon];
 
   return (

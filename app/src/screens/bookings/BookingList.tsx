@@ -11,6 +11,7 @@ import { BookingCard } from './BookingCard.js';
 import { CalendarNoteIcon } from '../../widgets/icons/CalendarNoteIcon.js';
 import { filterBookings } from './bookingView.js';
 import { EnteringRow } from './EnteringRow.js';
+import { useGoneSessions, type SessionPresence } from './sessionPresence.js';
 
 /** Room after the last card so it scrolls clear of the floating tab bar. */
 const BOTTOM_ROOM = 110;
@@ -21,10 +22,19 @@ function Centred({ children }: { children: ReactNode }) {
   );
 }
 
-export function BookingList({ userId, status }: { userId: string; status?: string }) {
+export function BookingList({
+  userId,
+  status,
+  presence,
+}: {
+  userId: string;
+  status?: string;
+  presence: SessionPresence;
+}) {
   const p = palette(useIsDark());
   const [service] = useState(() => new RequestService());
   const state = useStream(() => service.userBookingsStream(userId), [service, userId]);
+  const gone = useGoneSessions(presence, state.status === 'data' ? state.data : null);
 
   if (state.status === 'waiting')
     return (
@@ -41,7 +51,7 @@ export function BookingList({ userId, status }: { userId: string; status?: strin
       </Centred>
     );
 
-  const requests = filterBookings(state.data, status ?? null);
+  const requests = filterBookings(state.data, status ?? null, gone);
   if (requests.length === 0)
     return (
       <Centred>
@@ -61,7 +71,7 @@ export function BookingList({ userId, status }: { userId: string; status?: strin
     <Stack sx={{ gap: '10px', px: 2, pt: 2, pb: `${BOTTOM_ROOM}px` }}>
       {requests.map((request, i) => (
         <EnteringRow key={request.sessionId} index={i}>
-          <BookingCard request={request} />
+          <BookingCard request={request} sessionGone={gone.has(request.sessionId)} />
         </EnteringRow>
       ))}
     </Stack>

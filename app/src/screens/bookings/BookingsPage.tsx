@@ -7,6 +7,7 @@ import { useAuthProvider } from '../../providers/index.js';
 import { BRAND, FONT_FAMILY, palette, useIsDark } from '../../utils/appTheme.js';
 import { BookingList } from './BookingList.js';
 import { BOOKING_TABS } from './bookingView.js';
+import { SessionPresence } from './sessionPresence.js';
 
 /** Which pane the strip shows, from its scroll offset; in right-to-left layout the offset runs negative. */
 function paneAt(strip: HTMLElement): number {
@@ -65,6 +66,7 @@ export function BookingsPage() {
   const uid = useAuthProvider().user?.uid ?? null;
   const p = palette(useIsDark());
   const [index, setIndex] = useState(0);
+  const [presence] = useState(() => new SessionPresence());
   const strip = useRef<HTMLDivElement>(null);
   // While a tap scrolls the strip, the panes it passes over must not take the selection.
   const target = useRef<number | null>(null);
@@ -133,7 +135,7 @@ export function BookingsPage() {
               scrollSnapStop: 'always',
             }}
           >
-            <BookingList userId={uid} status={tab.filter ?? undefined} />
+            <BookingList userId={uid} status={tab.filter ?? undefined} presence={presence} />
           </Box>
         ))}
       </Box>

@@ -55,6 +55,23 @@ describe('the bookings tabs', () => {
   });
 });
 
+describe('a booking whose session is gone', () => {
+  const gone = new Set(['s1', 's2', 's3']);
+  it('stays under "الكل" only', () => {
+    expect(ids(filterBookings(mixed, tabFilter('الكل'), gone))).toEqual(['s3', 's2', 's1', 's0']);
+    expect(filterBookings(mixed, tabFilter('معلق'), gone)).toEqual([]);
+    expect(filterBookings(mixed, tabFilter('مؤكد'), gone)).toEqual([]);
+  });
+
+  it.each([
+    ['pending', 'ملغاة'],
+    ['approved', 'ملغاة'],
+    ['rejected', 'مرفوض'],
+  ])('reads %s as "%s"', (status, label) => {
+    expect(bookingStatusLook(status, true).label).toBe(label);
+  });
+});
+
 describe('bookingStatusLook', () => {
   it.each([
     ['approved', 'مؤكد', BRAND.green, 'check'],

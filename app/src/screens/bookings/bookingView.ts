@@ -15,10 +15,17 @@ export const BOOKING_TABS: readonly BookingTab[] = Object.freeze([
   { label: 'مؤكد', filter: 'approved' },
 ]);
 
-/** The requests a tab lists, in the order delivered; no list at all counts as empty. */
-export function filterBookings(list: readonly JoinRequestModel[] | null, filter: string | null): JoinRequestModel[] {
+/**
+ * The requests a tab lists, in the order delivered; no list at all counts as empty. A request
+ * whose session is gone is cancelled, whatever its stored status: it stays under "الكل" only.
+ */
+export function filterBookings(
+  list: readonly JoinRequestModel[] | null,
+  filter: string | null,
+  goneSessions: ReadonlySet<string> = new Set(),
+): JoinRequestModel[] {
   if (!list) return [];
-  return filter === null ? [...list] : list.filter((r) => r.status === filter);
+  return filter === null ? [...list] : list.filter((r) => r.status === filter && !goneSessions.has(r.sessionId));
 }
 
 export type BookingStatusIcon = 'check' | 'cross' | 'hourglass';
@@ -29,8 +36,12 @@ export interface BookingStatusLook {
   icon: BookingStatusIcon;
 }
 
-/** Anything but the two decisions reads as still waiting, so an unknown status is never shown as settled. */
-export function bookingStatusLook(status: string): BookingStatusLook {
+/**
+ * Anything but the two decisions reads as still waiting, so an unknown status is never shown as
+ * settled. A pending or approved request whose session is gone reads as cancelled.
+ */
+export function bookingStatusLook(status: string, sessionGone = false): BookingStatusLook {
+  if (sessionGone && status !== 'rejected') return { label: 'ملغاة', color: BRAND.danger, icon: 'cross' };
   switch (status) {
     case 'approved':
       return { label: 'مؤكد', color: BRAND.green, icon: 'check' };

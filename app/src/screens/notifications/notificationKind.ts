@@ -1,4 +1,5 @@
-// How a notification's type looks: only a rejection is red; approvals and announcements are green.
+// How a notification's type looks: a rejection and a cancelled session are red; approvals and
+// announcements are green.
 import { BRAND } from '../../utils/appTheme.js';
 
 export type NotificationIconKind = 'check' | 'cross' | 'megaphone';
@@ -13,6 +14,7 @@ export function notificationKindLook(type: string): NotificationKindLook {
     case 'approved':
       return { color: BRAND.green, icon: 'check' };
     case 'rejected':
+    case 'cancelled':
       return { color: BRAND.danger, icon: 'cross' };
     default:
       return { color: BRAND.green, icon: 'megaphone' };

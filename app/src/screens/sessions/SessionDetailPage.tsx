@@ -1,33 +1,80 @@
 import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
 import CircularProgress from '@mui/material/CircularProgress';
-import { useMemo } from 'react';
+import { useMemo, type ReactNode } from 'react';
+import { useCanPop, useNavigator } from '../../navigation/navigator.js';
 import { SessionService } from '../../services/sessionService.js';
-import { BRAND, palette, useIsDark } from '../../utils/appTheme.js';
+import { BRAND, FONT_FAMILY, palette, useIsDark } from '../../utils/appTheme.js';
 import { useStream } from '../../widgets/useStream.js';
+import { CalendarNoteIcon } from '../../widgets/icons/CalendarNoteIcon.js';
 import { SessionDetailView } from './detail/SessionDetailView.js';
 
+function Centred({ children }: { children: ReactNode }) {
+  const p = palette(useIsDark());
+  return (
+    <Box
+      sx={{
+        minHeight: '100%',
+        display: 'flex',
+        flexDirection: 'column',
+        alignItems: 'center',
+        justifyContent: 'center',
+        gap: 1.5,
+        p: 3,
+        textAlign: 'center',
+        fontFamily: FONT_FAMILY,
+        backgroundColor: p.pageBackground,
+      }}
+    >
+      {children}
+    </Box>
+  );
+}
+
+/** A page with nothing to show still has a way out: back where the player came from, or home. */
+function WayBack() {
+  const navigator = useNavigator();
+  const canPop = useCanPop();
+  return (
+    <Button
+      variant="contained"
+      onClick={() => (canPop ? navigator.pop() : window.location.assign('/'))}
+      sx={{ mt: 1, fontFamily: FONT_FAMILY, fontWeight: 700, borderRadius: '14px', px: 4 }}
+    >
+      {canPop ? 'رجوع' : 'الصفحة الرئيسية'}
+    </Button>
+  );
+}
+
 /**
- * One session, followed live. Until there is a session to show (first result, a missing or
- * deleted document, a failing read) the page is only a progress indicator.
+ * One session, followed live. Until the first result the page is only a progress indicator; a
+ * session that is not there (deleted, perhaps while the page was open) or that cannot be read
+ * says so and offers a way back.
  */
 export function SessionDetailPage({ sessionId }: { sessionId: string }) {
   const p = palette(useIsDark());
   const sessions = useMemo(() => new SessionService(), []);
   const state = useStream(() => sessions.sessionStream(sessionId), [sessions, sessionId]);
-  const session = state.status === 'data' ? state.data : null;
-  if (!session)
+  if (state.status === 'data' && state.data) return <SessionDetailView session={state.data} />;
+  if (state.status === 'waiting')
     return (
-      <Box
-        sx={{
-          minHeight: '100%',
-          display: 'flex',
-          alignItems: 'center',
-          justifyContent: 'center',
-          backgroundColor: p.pageBackground,
-        }}
-      >
+      <Centred>
         <CircularProgress sx={{ color: BRAND.green }} aria-label="جارٍ التحميل" />
-      </Box>
+      </Centred>
     );
-  return <SessionDetailView session={session} />;
+  const gone = state.status === 'data';
+  return (
+    <Centred>
+      <CalendarNoteIcon sx={{ fontSize: 64, color: p.mutedText }} />
+      <Box component="h1" role="alert" sx={{ m: 0, fontSize: 18, fontWeight: 700, color: p.primaryText }}>
+        {gone ? 'هذه الجلسة لم تعد متاحة' : 'تعذّر تحميل الجلسة'}
+      </Box>
+      <Box sx={{ fontSize: 14, color: p.secondaryText, maxWidth: 300 }}>
+        {gone
+          ? 'ألغى المنظّم هذه الجلسة أو حذفها. إن كنت قد حوّلت المبلغ فتواصل معه بخصوصه.'
+          : 'تحقّق من اتصالك بالإنترنت ثم حاول مرة أخرى.'}
+      </Box>
+      <WayBack />
+    </Centred>
+  );
 }

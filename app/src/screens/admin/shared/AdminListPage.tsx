@@ -4,6 +4,8 @@ import type SvgIcon from '@mui/material/SvgIcon';
 import { useState, type ReactNode } from 'react';
 import type { Stream } from '../../../backend/index.js';
 import { useNavigator } from '../../../navigation/navigator.js';
+import { errorText } from '../../../utils/errorText.js';
+import { showMessage } from '../../../widgets/messages.js';
 import { useStillShown } from '../../../widgets/useStillShown.js';
 import { useStream } from '../../../widgets/useStream.js';
 import { ConfirmDeleteDialog } from './ConfirmDeleteDialog.js';
@@ -29,11 +31,15 @@ export interface AdminListPageProps<T> {
   tile: (item: T, actions: TileActions) => ReactNode;
   deleteTitle: string;
   deleteQuestion: (item: T) => string;
-  remove: (item: T) => Promise<void>;
+  /** Removes the item; `choice` is the dialog's yes/no when `deleteChoice` offers one. */
+  remove: (item: T, choice: boolean) => Promise<void>;
+  /** A yes/no asked with the deletion, checked at first. */
+  deleteChoice?: string;
 }
 
 export function AdminListPage<T>(props: AdminListPageProps<T>) {
   const { title, addLabel, listLabel, emptyIcon, emptyText, form, tile, deleteTitle, deleteQuestion, remove } = props;
+  const [choice, setChoice] = useState(true);
   const navigator = useNavigator();
   const stillShown = useStillShown();
   const [stream] = useState(props.openList);
@@ -45,11 +51,12 @@ export function AdminListPage<T>(props: AdminListPageProps<T>) {
 
   const removeAsked = async (item: T) => {
     try {
-      await remove(item);
+      await remove(item, choice);
       // Closes this item's question only: another may have been opened meanwhile.
       if (stillShown()) close(item);
-    } catch {
-      // A failed removal leaves the question open and says nothing.
+    } catch (err) {
+      // The question stays open for another try, and says why this one failed.
+      if (stillShown()) showMessage(`تعذّر الحذف: ${errorText(err)}`, 'error');
     }
   };
 
@@ -63,7 +70,13 @@ export function AdminListPage<T>(props: AdminListPageProps<T>) {
       ) : (
         <TileList label={listLabel}>
           {list.map((item) =>
-            tile(item, { edit: () => showForm(item), askDelete: () => setAsked({ item, open: true }) }),
+            tile(item, {
+              edit: () => showForm(item),
+              askDelete: () => {
+                setChoice(true);
+                setAsked({ item, open: true });
+              },
+            }),
           )}
         </TileList>
       )}
@@ -73,6 +86,7 @@ export function AdminListPage<T>(props: AdminListPageProps<T>) {
         content={asked ? deleteQuestion(asked.item) : ''}
         onCancel={() => asked && close(asked.item)}
         onDelete={() => asked && void removeAsked(asked.item)}
+        choice={props.deleteChoice ? { label: props.deleteChoice, checked: choice, onChange: setChoice } : undefined}
       />
     </ManageScaffold>
   );

@@ -1,10 +1,12 @@
 // The question a destructive admin action asks first: "إلغاء" closes it, a red "حذف" runs the
 // action. It stays open while the action runs and after it fails; the page closes it on success.
 import Button from '@mui/material/Button';
+import Checkbox from '@mui/material/Checkbox';
 import Dialog from '@mui/material/Dialog';
 import DialogActions from '@mui/material/DialogActions';
 import DialogContent from '@mui/material/DialogContent';
 import DialogTitle from '@mui/material/DialogTitle';
+import FormControlLabel from '@mui/material/FormControlLabel';
 import { BRAND, FONT_FAMILY, palette, useIsDark } from '../../../utils/appTheme.js';
 
 export interface ConfirmDeleteDialogProps {
@@ -13,9 +15,11 @@ export interface ConfirmDeleteDialogProps {
   content: string;
   onCancel: () => void;
   onDelete: () => void;
+  /** A yes/no the deletion takes along, e.g. whether to tell the players. */
+  choice?: { label: string; checked: boolean; onChange: (checked: boolean) => void };
 }
 
-export function ConfirmDeleteDialog({ open, title, content, onCancel, onDelete }: ConfirmDeleteDialogProps) {
+export function ConfirmDeleteDialog({ open, title, content, onCancel, onDelete, choice }: ConfirmDeleteDialogProps) {
   const isDark = useIsDark();
   const p = palette(isDark);
   return (
@@ -28,7 +32,16 @@ export function ConfirmDeleteDialog({ open, title, content, onCancel, onDelete }
       <DialogTitle id="confirm-delete-title" sx={{ fontFamily: FONT_FAMILY, fontWeight: 700, color: p.primaryText }}>
         {title}
       </DialogTitle>
-      <DialogContent sx={{ fontFamily: FONT_FAMILY, fontSize: 15, color: p.secondaryText }}>{content}</DialogContent>
+      <DialogContent sx={{ fontFamily: FONT_FAMILY, fontSize: 15, color: p.secondaryText }}>
+        {content}
+        {choice && (
+          <FormControlLabel
+            sx={{ display: 'flex', mt: 1.5, mx: 0, color: p.primaryText }}
+            control={<Checkbox checked={choice.checked} onChange={(e) => choice.onChange(e.target.checked)} />}
+            label={choice.label}
+          />
+        )}
+      </DialogContent>
       <DialogActions sx={{ px: 2, pb: 2 }}>
         <Button onClick={onCancel} sx={{ color: p.secondaryText }}>
           إلغاء
