@@ -69,7 +69,7 @@ const FORMATS: Row[] = [
   ['notifications', 'userId', 'string', ''],
   ['notifications', 'title', 'string', ''],
   ['notifications', 'body', 'string', ''],
-  ['notifications', 'type', ['approved', 'rejected', 'announcement'], 'announcement'],
+  ['notifications', 'type', ['approved', 'rejected', 'announcement', 'cancelled'], 'announcement'],
   ['notifications', 'isRead', 'boolean', false],
   ['notifications', 'createdAt', 'time', NOW],
 ];
