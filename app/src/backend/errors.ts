@@ -8,11 +8,15 @@ export class BackendError extends Error {
   constructor(
     readonly code: ErrorCode,
     message: string,
-    options?: { cause?: unknown },
+    options?: { cause?: unknown; retryAfterSeconds?: number },
   ) {
     super(`[${code}] ${message}`, options);
     this.name = 'BackendError';
+    this.retryAfterSeconds = options?.retryAfterSeconds;
   }
+
+  /** On "resource-exhausted": whole seconds until the cloud expects a retry can succeed. */
+  readonly retryAfterSeconds: number | undefined;
 }
 
 /** The cloud could not be reached at all (no answer, or the connection broke). */

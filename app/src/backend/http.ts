@@ -11,6 +11,7 @@ import {
   type ReplyOf,
   type Route,
 } from '@vk/protocol';
+import { BusyRetry } from './busy.js';
 import { BackendError, networkError } from './errors.js';
 
 type BodyOption<B> = B extends 'bytes' ? { blob: Blob } : B extends GenericSchema ? { json: InferInput<B> } : unknown;
@@ -26,6 +27,8 @@ export type CallOptions<R extends Route> = {
 /**
  * JSON calls to the cloud along the protocol's route table: deployment and protocol headers, the
  * bearer token, each answer checked against the route's reply, and every failure as a `BackendError`.
+ * A call the cloud refuses as busy is sent again after a while (see `BusyRetry`): a refused call
+ * did nothing, so sending it again is safe for writes too.
  */
 export class Http {
   constructor(
@@ -35,9 +38,15 @@ export class Http {
     private readonly sessionToken: () => string | null,
     /** The cloud no longer speaks this build's protocol: only a newer page can go on. */
     private readonly onOutdated: () => void = () => {},
+    /** Where busy refusals wait to be tried again; the connection's own, shared with its live reads. */
+    private readonly retry: BusyRetry = new BusyRetry(),
   ) {}
 
-  async call<R extends Route>(route: R, options: CallOptions<R>): Promise<ReplyOf<R>> {
+  call<R extends Route>(route: R, options: CallOptions<R>): Promise<ReplyOf<R>> {
+    return this.retry.run(() => this.callOnce(route, options));
+  }
+
+  private async callOnce<R extends Route>(route: R, options: CallOptions<R>): Promise<ReplyOf<R>> {
     const sent = options as { token?: string | null; json?: unknown; blob?: Blob; query?: Record<string, string> };
     const headers: Record<string, string> = {
       [HEADER_API_KEY]: this.deployment.apiKey,
@@ -82,6 +91,10 @@ export class Http {
   async file(address: string): Promise<Blob> {
     if (!address.startsWith(this.base + routes.files))
       throw new BackendError('invalid-argument', "not an address of this cloud's files");
+    return this.retry.run(() => this.fileOnce(address));
+  }
+
+  private async fileOnce(address: string): Promise<Blob> {
     const token = this.sessionToken();
     try {
       const res = await fetch(address, { headers: token ? { authorization: `Bearer ${token}` } : {} });
@@ -95,9 +108,9 @@ export class Http {
   private refusal(status: number, parsed: unknown): BackendError {
     const refusal = parseWith(errorBodySchema, parsed);
     if (refusal.ok) {
-      const { code, message } = refusal.value.error;
+      const { code, message, retryAfterSeconds } = refusal.value.error;
       if (code === 'unsupported-version') this.onOutdated();
-      return new BackendError(code, message);
+      return new BackendError(code, message, { retryAfterSeconds });
     }
     // Not the cloud's own answer: a proxy or a server in trouble.
     return new BackendError(status >= 500 ? 'unavailable' : 'internal', `the cloud answered with status ${status}`);

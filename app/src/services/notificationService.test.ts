@@ -1,11 +1,12 @@
 import net from 'node:net';
 import { describe, expect, it } from 'vitest';
 import { WebSocket } from 'ws';
-import { fromWireData } from '../backend/values.js';
-import { DEFAULT_SETTINGS, openBackend } from '../backend/index.js';
+import { fromWireData, toWireWriteData } from '../backend/values.js';
+import { PLAYER_BATCH_WRITES } from '@vk/protocol';
+import { DEFAULT_SETTINGS, openBackend, type WriteData } from '../backend/index.js';
 import { MemoryStore } from '@vk/testkit/clients.js';
 import { Recorder } from '@vk/testkit/wait.js';
-import { NotificationService } from './notificationService.js';
+import { MarkReadError, NotificationService } from './notificationService.js';
 import { codeOf, uidOf, useCloud } from './serviceFixture.js';
 
 const env = useCloud();
@@ -135,5 +136,68 @@ describe('reading and marking', () => {
     const seq = await latestSeq();
     await service.markAllAsRead(uid);
     expect(await latestSeq()).toBe(seq);
+  });
+});
+
+describe('marking thousands of notifications read', () => {
+  /** `n` unread notifications for `uid`, written past the rules in one batch; `last` replaces the last one's data. */
+  async function seedUnread(uid: string, n: number, last: WriteData = {}) {
+    await env.cloud.trusted(
+      Array.from({ length: n }, (_, i) => ({
+        op: 'create' as const,
+        collection: 'notifications',
+        id: `bulk-${uid}-${String(i).padStart(5, '0')}`,
+        data: toWireWriteData({
+          userId: uid,
+          title: `إشعار ${i}`,
+          body: '',
+          type: 'announcement',
+          isRead: false,
+          createdAt: new Date(2025, 8, 1, 12, 0, i),
+          ...(i === n - 1 ? last : {}),
+        }),
+      })),
+    );
+  }
+
+  const unreadOf = async (uid: string) =>
+    (
+      await env.cloud.ctx.store.query({
+        collection: 'notifications',
+        where: [
+          { field: 'userId', op: '==', value: uid },
+          { field: 'isRead', op: '==', value: false },
+        ],
+      })
+    ).length;
+
+  it("marks 3,000 in chunks a player's batch may hold, within the cloud's quotas, telling how far it got", async () => {
+    const someone = await env.cloud.signedIn('thousands@example.com');
+    const uid = uidOf(someone);
+    await seedUnread(uid, 3000);
+    const progress: [number, number][] = [];
+    const marked = await new NotificationService(someone.docs).markAllAsRead(uid, (m, t) => progress.push([m, t]));
+    expect(marked).toBe(3000);
+    expect(PLAYER_BATCH_WRITES).toBeLessThan(3000);
+    expect(progress).toEqual(
+      Array.from({ length: Math.ceil(3000 / PLAYER_BATCH_WRITES) }, (_, i) => [
+        Math.min(3000, (i + 1) * PLAYER_BATCH_WRITES),
+        3000,
+      ]),
+    );
+    expect(await unreadOf(uid)).toBe(0);
+  });
+
+  it('stops at a chunk that fails, saying how many were marked; that chunk is marked not at all', async () => {
+    const someone = await env.cloud.signedIn('stuck@example.com');
+    const uid = uidOf(someone);
+    const total = PLAYER_BATCH_WRITES + 100;
+    // the last one is stored with a key of the wrong kind: the rules refuse any write that leaves
+    // it so, and with it the whole chunk it is in
+    await seedUnread(uid, total, { type: 42 });
+    const err = await new NotificationService(someone.docs).markAllAsRead(uid).catch((e: unknown) => e);
+    expect(err).toBeInstanceOf(MarkReadError);
+    expect(err).toMatchObject({ marked: PLAYER_BATCH_WRITES, total });
+    expect(await unreadOf(uid)).toBe(100);
   });
 });

@@ -1,8 +1,21 @@
+import { PLAYER_BATCH_WRITES } from '@vk/protocol';
 import { appBackend } from '../backend/appBackend.js';
 import type { Documents, Stream } from '../backend/index.js';
 import { NotificationModel } from '../models/notificationModel.js';
 
 const NOTIFICATIONS = 'notifications';
+
+/** Marking read stopped at a chunk that failed; the `marked` before it stay read. */
+export class MarkReadError extends Error {
+  constructor(
+    readonly marked: number,
+    readonly total: number,
+    cause: unknown,
+  ) {
+    super(`marked ${marked} of ${total} notifications read before a chunk failed`, { cause });
+    this.name = 'MarkReadError';
+  }
+}
 
 /** In-app notifications, one document per addressee; they reach devices only through live queries. */
 export class NotificationService {
@@ -28,8 +41,14 @@ export class NotificationService {
     await batch.commit();
   }
 
-  /** Marks what is unread now, in one batch; notifications arriving after the query stay unread. */
-  async markAllAsRead(userId: string): Promise<void> {
+  /**
+   * Marks what is unread now; notifications arriving after the query stay unread. A player's
+   * batch holds at most PLAYER_BATCH_WRITES writes, so thousands go in chunks of that size, one
+   * after another, each atomic. `onProgress` hears how many are marked after each chunk; a chunk
+   * that fails ends the marking with a `MarkReadError` telling how many were marked before it.
+   * Resolves to how many were marked.
+   */
+  async markAllAsRead(userId: string, onProgress?: (marked: number, total: number) => void): Promise<number> {
     const unread = await this.docs.getDocs(
       this.docs.query(NOTIFICATIONS, {
         where: [
@@ -38,10 +57,20 @@ export class NotificationService {
         ],
       }),
     );
-    if (unread.length === 0) return;
-    const batch = this.docs.batch();
-    for (const snap of unread) batch.update(this.docs.doc(NOTIFICATIONS, snap.id), { isRead: true });
-    await batch.commit();
+    let marked = 0;
+    while (marked < unread.length) {
+      const chunk = unread.slice(marked, marked + PLAYER_BATCH_WRITES);
+      const batch = this.docs.batch();
+      for (const snap of chunk) batch.update(this.docs.doc(NOTIFICATIONS, snap.id), { isRead: true });
+      try {
+        await batch.commit();
+      } catch (err) {
+        throw new MarkReadError(marked, unread.length, err);
+      }
+      marked += chunk.length;
+      onProgress?.(marked, unread.length);
+    }
+    return marked;
   }
 
   /** The user's notifications, newest first. */
