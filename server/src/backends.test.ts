@@ -154,7 +154,8 @@ describe('two servers on one PostgreSQL database', () => {
     expect(Buffer.from(await served.arrayBuffer()).equals(jpeg(1))).toBe(true);
 
     const second = await upload(a, 2);
-    expect((await onB(first)).status).toBe(404);
+    // the replaced address keeps answering on both, for the documents that still hold it
+    expect(Buffer.from(await (await onB(first)).arrayBuffer()).equals(jpeg(1))).toBe(true);
     expect(Buffer.from(await (await onB(second)).arrayBuffer()).equals(jpeg(2))).toBe(true);
     const address = await request(b, 'GET', `${routes.downloadUrl}?path=profiles/${uid}.jpg`, { token });
     expect(new URL(address.body.url as string).search).toBe(second.search);

@@ -29,7 +29,7 @@ async function codeOf(p: Promise<unknown>): Promise<string> {
 }
 
 describe('files', () => {
-  it('uploads to a path, gives its download address, and a new address on replacement', async () => {
+  it('uploads to a path, gives its download address, and a new address on replacement, the old one still answering', async () => {
     const path = `profiles/${player.auth.currentUser!.uid}.jpg`;
     const url = await player.files.uploadFile(path, jpeg(1));
     expect(await player.files.getDownloadUrl(path)).toBe(url);
@@ -40,7 +40,8 @@ describe('files', () => {
     const replaced = await player.files.uploadFile(path, jpeg(2));
     expect(replaced).not.toBe(url);
     expect(await other.files.getDownloadUrl(path)).toBe(replaced);
-    expect((await fetch(url)).status).toBe(404);
+    // the old address keeps its old bytes, for the documents that still hold it
+    expect(new Uint8Array(await (await fetch(url)).arrayBuffer())).toEqual(new Uint8Array(await jpeg(1).arrayBuffer()));
   });
 
   it.each([

@@ -1,10 +1,12 @@
 import fc from 'fast-check';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { FILE_PATHS, MAX_UPLOAD_BYTES, routes, type WireFields } from '@vk/protocol';
+import sharp from 'sharp';
+import { FILE_PATHS, MAX_UPLOAD_BYTES, pictureVariant, routes, type WireFields } from '@vk/protocol';
 import { newAccount } from '@vk/testkit/accounts.js';
 import { runCli } from '../cli.js';
 import { ENGINES, Cloud } from '@vk/testkit/cloud.js';
 import { apiHeaders, request } from '@vk/testkit/http.js';
+import { prunePicture, REPLACED_GRACE_MS } from './prune.js';
 
 // The file store through HTTP on a real server: who may upload and see what,
 // what is stored, and how the pictures are served.
@@ -22,6 +24,11 @@ const SESSION: WireFields = {
 
 const jpeg = (fill: number, size = 256) =>
   Buffer.concat([Buffer.from([0xff, 0xd8, 0xff, 0xe0]), Buffer.alloc(size, fill)]);
+/** A real JPEG of one colour, as a phone would send. */
+const photo = (width: number, height: number, background: string) =>
+  sharp({ create: { width, height, channels: 3, background } })
+    .jpeg({ quality: 90 })
+    .toBuffer();
 const png = Buffer.concat([Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]), Buffer.alloc(64, 3)]);
 
 let server: Cloud;
@@ -80,13 +87,18 @@ describe.each(ENGINES)('%s', (engine) => {
       expect(again).toEqual({ status: 200, body: { url } });
     });
 
-    it('replaces a picture: the new address works, the old one stops', async () => {
+    it('replaces a picture: the new address works, the old one keeps its old bytes', async () => {
       const path = `payment_screenshots/s1/${p2.uid}.jpg`;
       const first = (await upload(p2.token, path, jpeg(1))).body.url as string;
       const second = await upload(p2.token, path, png, 'image/png');
       expect(second.status).toBe(200);
       expect(second.body.url).not.toBe(first);
-      expect((await fetch(first, signedIn(p2.token))).status).toBe(404);
+      const old = await fetch(first, signedIn(p2.token));
+      expect(old.status).toBe(200);
+      expect(old.headers.get('content-type')).toBe('image/jpeg');
+      expect(Buffer.from(await old.arrayBuffer()).equals(jpeg(1))).toBe(true);
+      // still the screenshot's own check, for every version
+      expect((await fetch(first, signedIn(p1.token))).status).toBe(403);
       const res = await fetch(second.body.url as string, signedIn(p2.token));
       expect(res.status).toBe(200);
       expect(res.headers.get('content-type')).toBe('image/png');
@@ -131,6 +143,122 @@ describe.each(ENGINES)('%s', (engine) => {
       } finally {
         await other.close();
       }
+    });
+  });
+
+  describe('replaced and sized pictures', () => {
+    const fieldPath = 'fields/f-season.jpg';
+    const sized = async (url: string) => {
+      const res = await fetch(url);
+      expect(res.status).toBe(200);
+      const body = Buffer.from(await res.arrayBuffer());
+      const { width, height, format } = await sharp(body).metadata();
+      return {
+        type: res.headers.get('content-type'),
+        cache: res.headers.get('cache-control'),
+        width,
+        height,
+        format,
+        body,
+      };
+    };
+
+    it('keeps every address a field and its sessions hold answering, and prunes only what none holds', async () => {
+      const pictures = await Promise.all(['#c00', '#0c0', '#00c', '#ccc'].map((c) => photo(640, 480, c)));
+      const put = async (picture: Buffer) => (await upload(admin.token, fieldPath, picture)).body.url as string;
+      const first = await put(pictures[0]);
+      const field = { name: 'Season', imageUrl: first };
+      await server.trusted([
+        { op: 'set', collection: 'fields', id: 'f-season', data: field },
+        {
+          op: 'set',
+          collection: 'sessions',
+          id: 's-season',
+          data: { ...SESSION, fieldId: 'f-season', fieldImageUrl: first },
+        },
+      ]);
+      const second = await put(pictures[1]);
+      await server.trusted([{ op: 'merge', collection: 'fields', id: 'f-season', data: { imageUrl: second } }]);
+      // uploaded by a sheet whose save was then refused: no document ever holds it
+      const orphan = await put(pictures[2]);
+      const current = await put(pictures[3]);
+
+      // within the grace period after a replacement every version answers, each with its own bytes
+      for (const [i, u] of [first, second, orphan, current].entries())
+        expect((await sized(u)).body.equals(pictures[i])).toBe(true);
+
+      const token = (u: string) => new URL(u).searchParams.get('v');
+      const later = Date.now() + REPLACED_GRACE_MS + 60_000;
+      expect(await prunePicture(server.ctx.store, server.ctx.files, fieldPath, later)).toEqual([token(orphan)]);
+      expect((await fetch(orphan)).status).toBe(404);
+      // the session's copy of the first picture, the field's own second one and the current upload stay
+      for (const u of [first, second, current]) expect((await fetch(u)).status).toBe(200);
+      expect((await sized(pictureVariant(first, 'thumb'))).width).toBe(256);
+
+      // once the session goes too, so does the version only it held
+      await server.trusted([{ op: 'delete', collection: 'sessions', id: 's-season' }]);
+      expect(await prunePicture(server.ctx.store, server.ctx.files, fieldPath, later)).toEqual([token(first)]);
+      expect((await fetch(first)).status).toBe(404);
+      expect((await fetch(pictureVariant(first, 'thumb'))).status).toBe(404);
+    });
+
+    it.each<[string, [number, number], Record<'thumb' | 'screen', [number, number]>]>([
+      ['a 12 MP landscape photo', [4000, 3000], { thumb: [256, 192], screen: [1280, 960] }],
+      ['a tall phone screenshot', [1080, 2400], { thumb: [115, 256], screen: [576, 1280] }],
+      ['a picture smaller than both, never enlarged', [200, 100], { thumb: [200, 100], screen: [200, 100] }],
+    ])('stores sized copies of %s', async (_name, [w, h], want) => {
+      const original = await photo(w, h, '#345');
+      const url = (await upload(admin.token, 'fields/f-sized.jpg', original)).body.url as string;
+      for (const size of ['thumb', 'screen'] as const) {
+        const got = await sized(pictureVariant(url, size));
+        expect([got.width, got.height, got.format, got.type]).toEqual([...want[size], 'webp', 'image/webp']);
+        expect(got.cache).toBe('public, max-age=31536000, immutable');
+      }
+      const full = await sized(pictureVariant(url, 'full'));
+      expect(full.body.equals(original)).toBe(true);
+      expect(full.type).toBe('image/jpeg');
+    });
+
+    it('makes the copies of an upload stored before there were any when first asked, and keeps them', async () => {
+      const original = await photo(3000, 2000, '#678');
+      const old = await server.ctx.files.put('fields/f-old.jpg', original, 'image/jpeg');
+      const url = `${server.url}/files/${old.path}?v=${old.token}`;
+      expect((await sized(url)).body.equals(original)).toBe(true);
+      expect(await server.ctx.files.read(old.path, old.token, 'screen')).toBeNull();
+      expect([
+        (await sized(pictureVariant(url, 'screen'))).width,
+        (await sized(pictureVariant(url, 'thumb'))).width,
+      ]).toEqual([1280, 256]);
+      expect((await server.ctx.files.read(old.path, old.token, 'screen'))?.body.length).toBeGreaterThan(0);
+    });
+
+    it('serves the upload itself for a size of a body that cannot be decoded', async () => {
+      const url = (await upload(admin.token, 'fields/f-undecodable.jpg', jpeg(4))).body.url as string;
+      const res = await fetch(pictureVariant(url, 'thumb'));
+      expect(res.headers.get('content-type')).toBe('image/jpeg');
+      expect(Buffer.from(await res.arrayBuffer()).equals(jpeg(4))).toBe(true);
+    });
+
+    it.each([
+      ['an unknown size', (u: string) => `${u}&size=huge`],
+      [
+        'a size with a wrong token',
+        (u: string) => pictureVariant(u.replace(/v=.*/, 'v=AAAAAAAAAAAAAAAAAAAAAAAA'), 'thumb'),
+      ],
+    ])('serves nothing for %s', async (_name, change) => {
+      const url = (await upload(admin.token, 'fields/f-sized.jpg', await photo(300, 300, '#111'))).body.url as string;
+      expect((await fetch(change(url))).status).toBe(404);
+    });
+
+    it("serves a screenshot's sizes only with its own check", async () => {
+      const url = (await upload(p1.token, `payment_screenshots/s1/${p1.uid}.jpg`, await photo(1080, 2400, '#222'))).body
+        .url as string;
+      const thumb = pictureVariant(url, 'thumb');
+      expect((await fetch(thumb)).status).toBe(401);
+      expect((await fetch(thumb, signedIn(p2.token))).status).toBe(403);
+      const res = await fetch(thumb, signedIn(admin.token));
+      expect([res.status, res.headers.get('cache-control')]).toEqual([200, 'private, no-cache']);
+      expect((await sharp(Buffer.from(await res.arrayBuffer())).metadata()).height).toBe(256);
     });
   });
 

@@ -1,12 +1,31 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
-import { api, MAX_UPLOAD_BYTES, routes } from '@vk/protocol';
+import { api, MAX_UPLOAD_BYTES, PICTURE_SIZE_PARAM, routes } from '@vk/protocol';
 import type { Ctx } from '../context.js';
 import { fail } from '../errors.js';
 import { queryOf, serveSignedIn, sessionOfRequest } from '../routing.js';
 import { parseFilePath } from '../rules/files.js';
 import { filesBase } from './addresses.js';
 import { imageTypeOf } from './imageType.js';
-import type { StoredFile } from './types.js';
+import { prunePicture } from './prune.js';
+import type { StoredFile, Variant } from './types.js';
+import { makeVariant, makeVariants, VARIANT_TYPE } from './variants.js';
+
+const VARIANT_NAMES: ReadonlySet<unknown> = new Set<Variant>(['thumb', 'screen']);
+
+/**
+ * A sized copy of a stored version: the stored one, else made now from the upload (one stored
+ * before copies were made) and kept; the upload itself when it cannot be decoded.
+ */
+async function sizedCopy(ctx: Ctx, path: string, token: string, variant: Variant) {
+  const stored = await ctx.files.read(path, token, variant);
+  if (stored) return { body: stored.body, contentType: VARIANT_TYPE };
+  const original = await ctx.files.read(path, token);
+  if (!original) return null;
+  const made = await makeVariant(original.body, variant);
+  if (!made) return { body: original.body, contentType: original.file.contentType };
+  await ctx.files.putVariant(path, token, variant, made);
+  return { body: made, contentType: VARIANT_TYPE };
+}
 
 function downloadUrl(ctx: Ctx, req: FastifyRequest, file: StoredFile): string {
   return `${filesBase(ctx.config, req)}${routes.files}${file.path}?v=${file.token}`;
@@ -35,7 +54,13 @@ export function registerFileRoutes(app: FastifyInstance, ctx: Ctx): void {
         const body = Buffer.isBuffer(req.body)
           ? req.body
           : fail('invalid-format', 'send the picture as the raw request body');
-        const file = await ctx.files.put(path, body, imageTypeOf(body));
+        const contentType = imageTypeOf(body);
+        const file = await ctx.files.put(path, body, contentType, await makeVariants(body));
+        // Replacing is where versions pile up, so it is where the ones no document holds go; the
+        // new picture is stored whether or not that succeeds.
+        await prunePicture(ctx.store, ctx.files, path).catch((err: unknown) =>
+          req.log.warn({ err, path }, 'pruning replaced pictures failed'),
+        );
         return { url: downloadUrl(ctx, req, file) };
       },
     );
@@ -47,20 +72,28 @@ export function registerFileRoutes(app: FastifyInstance, ctx: Ctx): void {
       return { url: downloadUrl(ctx, req, file) };
     });
 
+    // Any stored version answers at its own address, the upload itself or one of its sized copies.
     // The token in the address is the capability for field pictures and profile photos, so plain
     // <img> tags work. A payment screenshot also needs the caller's session, its owner's or a
     // current administrator's, so an administrator's revoked rights end their access at once.
     scope.get(`${routes.files}*`, async (req, reply) => {
       const path = (req.params as Record<string, unknown>)['*'];
-      const token = (req.query as Record<string, unknown>).v;
+      const { v: token, [PICTURE_SIZE_PARAM]: size } = req.query as Record<string, unknown>;
       const parsed = typeof path === 'string' ? parseFilePath(path) : null;
       const isPayment = parsed?.kind === 'payment';
       if (isPayment) ctx.rules.checkDownloadUrl(await ctx.viewerOf(await ctx.sessionOf(req)), path as string);
-      const found = parsed && typeof token === 'string' ? await ctx.files.read(path as string, token) : null;
+      const asked = size === undefined || VARIANT_NAMES.has(size);
+      let found: { body: Buffer; contentType: string } | null = null;
+      if (parsed && asked && typeof token === 'string') {
+        if (size === undefined) {
+          const stored = await ctx.files.read(path as string, token);
+          found = stored && { body: stored.body, contentType: stored.file.contentType };
+        } else found = await sizedCopy(ctx, path as string, token, size as Variant);
+      }
       if (!found) fail('object-not-found', 'there is no such file');
       return (
         reply
-          .header('Content-Type', found.file.contentType)
+          .header('Content-Type', found.contentType)
           .header('X-Content-Type-Options', 'nosniff')
           .header('Content-Security-Policy', "sandbox; default-src 'none'")
           // A screenshot is asked for again each time, so the check above runs each time; never kept by shared caches.
