@@ -212,7 +212,7 @@ describe('the registration page', () => {
     await page.context().close();
   });
 
-  it("shows the cloud's own words when it refuses, and leads back to sign-in", async () => {
+  it("tells a refusal in the app's own Arabic words, and leads back to sign-in", async () => {
     await registerAccount('taken@example.com', 'taken-pass');
     const { page, problems } = await openSignIn();
     await openRegister(page);
@@ -221,7 +221,7 @@ describe('the registration page', () => {
     await field(page, 'البريد الإلكتروني').fill('taken@example.com');
     await field(page, 'كلمة المرور').fill('another-pass');
     await button(page, 'إنشاء الحساب').click();
-    await messageBar(page, 'خطأ في إنشاء الحساب: [email-already-in-use]').waitFor();
+    await messageBar(page, 'خطأ في إنشاء الحساب: هذا البريد الإلكتروني مستخدم بحساب آخر').waitFor();
     await expect(button(page, 'إنشاء الحساب').isEnabled()).resolves.toBe(true);
 
     await button(page, 'تسجيل الدخول').click();

@@ -7,6 +7,7 @@ import { useNavigator } from '../../navigation/navigator.js';
 import { showMessage } from '../../widgets/messages.js';
 import { AppLogo } from './AppLogo.js';
 import { AuthButton } from './AuthButton.js';
+import { errorMessage } from '../../utils/errorMessage.js';
 import { errorText } from '../../utils/errorText.js';
 import { pastLimitMessage } from './authErrorMessage.js';
 import { AuthFooter } from './AuthFooter.js';
@@ -51,8 +52,7 @@ export function RegisterPage() {
     try {
       await auth.register(email.trim(), password, name.trim(), phone.trim());
     } catch (err) {
-      const text = errorText(err);
-      showMessage(pastLimitMessage(text) ?? `خطأ في إنشاء الحساب: ${text}`, 'error');
+      showMessage(pastLimitMessage(errorText(err)) ?? `خطأ في إنشاء الحساب: ${errorMessage(err)}`, 'error');
     } finally {
       if (stillShown()) setBusy(false);
     }

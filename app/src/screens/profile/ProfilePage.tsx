@@ -20,7 +20,7 @@ import { pickImage } from '../../widgets/imagePicker.js';
 import { showMessage } from '../../widgets/messages.js';
 import { InfoRow } from './InfoRow.js';
 import { ProfileAvatar } from './ProfileAvatar.js';
-import { errorText } from '../../utils/errorText.js';
+import { errorMessage } from '../../utils/errorMessage.js';
 import { saveNameAndPhone, storeProfilePhoto } from './profileEdits.js';
 import { AdminIcon } from '../../widgets/icons/AdminIcon.js';
 import { LogoutIcon } from '../../widgets/icons/LogoutIcon.js';
@@ -141,7 +141,7 @@ export function ProfilePage() {
       await saveNameAndPhone(writer, auth.user?.uid ?? null, name, phone);
       if (shown.current) setEditing(false);
     } catch (err) {
-      if (shown.current) showMessage(`خطأ: ${errorText(err)}`, 'error');
+      if (shown.current) showMessage(`خطأ: ${errorMessage(err)}`, 'error');
     } finally {
       if (shown.current) setSaving(false);
     }
@@ -153,7 +153,7 @@ export function ProfilePage() {
       if (!image) return;
       await storeProfilePhoto(writer, auth.user?.uid ?? null, image);
     } catch (err) {
-      if (shown.current) showMessage(`خطأ في رفع الصورة: ${errorText(err)}`, 'error');
+      if (shown.current) showMessage(`خطأ في رفع الصورة: ${errorMessage(err)}`, 'error');
     }
   };
 
@@ -161,7 +161,7 @@ export function ProfilePage() {
     try {
       await auth.signOut();
     } catch (err) {
-      if (shown.current) showMessage(`خطأ: ${errorText(err)}`, 'error');
+      if (shown.current) showMessage(`خطأ: ${errorMessage(err)}`, 'error');
     }
   };
 

@@ -12,7 +12,7 @@ import { NotificationService } from '../../../services/notificationService.js';
 import { UserService } from '../../../services/userService.js';
 import { BRAND, FONT_FAMILY, palette, useIsDark } from '../../../utils/appTheme.js';
 import { showMessage, useMessageLift } from '../../../widgets/messages.js';
-import { errorText } from '../../../utils/errorText.js';
+import { errorMessage } from '../../../utils/errorMessage.js';
 import { useStillShown } from '../../../widgets/useStillShown.js';
 import { LimitedTextField } from '../../../widgets/LimitedTextField.js';
 import { ANNOUNCEMENT_INCOMPLETE, announcementOf, sentText } from './dashboardLogic.js';
@@ -60,7 +60,7 @@ export function AnnouncementSheet() {
         showMessage(sentText(count), 'success');
       }
     } catch (err) {
-      if (stillShown()) showMessage(`خطأ: ${errorText(err)}`, 'error');
+      if (stillShown()) showMessage(`خطأ: ${errorMessage(err)}`, 'error');
     } finally {
       if (stillShown()) setSending(false);
     }
