@@ -17,7 +17,7 @@ import { FONT_FAMILY, palette, useIsDark } from '../../../utils/appTheme.js';
 import { showMessage } from '../../../widgets/messages.js';
 import { useStream } from '../../../widgets/useStream.js';
 import { LimitedTextField } from '../../../widgets/LimitedTextField.js';
-import { errorText } from '../../../utils/errorText.js';
+import { errorMessage } from '../../../utils/errorMessage.js';
 import { useStillShown } from '../../../widgets/useStillShown.js';
 import { MapFilledIcon } from '../../../widgets/icons/MapFilledIcon.js';
 import { WalletFilledIcon } from '../../../widgets/icons/WalletFilledIcon.js';
@@ -36,6 +36,7 @@ import {
 } from './sessionForm.js';
 import { DateChoice, TimeChoice } from './SessionPickers.js';
 import { PickersInArabic } from './pickerLocale.js';
+import { RosterSheet } from './RosterSheet.js';
 
 function FieldChoice({ chosen, onChosen }: { chosen: FieldModel | null; onChosen: (f: FieldModel) => void }) {
   const p = palette(useIsDark());
@@ -150,7 +151,7 @@ export function SessionForm({ session }: { session?: SessionModel }) {
       await saveSession(new SessionService(), input, target, mode === 'edit' ? 1 : weeks);
       if (stillShown()) navigator.pop();
     } catch (err) {
-      if (stillShown()) showMessage(`خطأ: ${errorText(err)}`, 'error');
+      if (stillShown()) showMessage(`خطأ: ${errorMessage(err)}`, 'error');
     } finally {
       if (stillShown()) setSaving(false);
     }
@@ -259,6 +260,16 @@ export function SessionForm({ session }: { session?: SessionModel }) {
             sx={{ mt: 1, fontFamily: FONT_FAMILY, fontWeight: 600 }}
           >
             نسخ الجلسة إلى موعد آخر
+          </Button>
+        )}
+        {mode === 'edit' && (
+          <Button
+            fullWidth
+            variant="text"
+            onClick={() => void navigator.pushSheet(<RosterSheet session={session!} />)}
+            sx={{ fontFamily: FONT_FAMILY, fontWeight: 600 }}
+          >
+            قائمة اللاعبين المقبولين
           </Button>
         )}
       </Box>
