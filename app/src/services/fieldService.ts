@@ -1,5 +1,13 @@
 import { appBackend } from '../backend/appBackend.js';
-import type { Documents, Files, QueryOptions, Stream, WhereClause, WriteData } from '../backend/index.js';
+import type {
+  Documents,
+  Files,
+  QueryOptions,
+  Stream,
+  WhereClause,
+  WriteData,
+  WritePrecondition,
+} from '../backend/index.js';
 import { FieldModel } from '../models/fieldModel.js';
 
 const FIELDS = 'fields';
@@ -35,9 +43,13 @@ export class FieldService {
     return this.docs.addDoc(FIELDS, field.toMap());
   }
 
-  /** Fails with "not-found" when the field does not exist. */
-  async updateField(id: string, fields: WriteData): Promise<void> {
-    await this.docs.updateDoc(this.docs.doc(FIELDS, id), fields);
+  /**
+   * Fails with "not-found" when the field does not exist, and with "failed-precondition",
+   * writing nothing, when it no longer meets `precondition`.
+   */
+  async updateField(id: string, fields: WriteData, precondition?: WritePrecondition): Promise<void> {
+    const ref = this.docs.doc(FIELDS, id);
+    await this.docs.batch().update(ref, fields, precondition).commit();
   }
 
   /** Retires the field: it leaves the players' lists, and sessions keep their copies of it. */
@@ -45,11 +57,12 @@ export class FieldService {
     await this.docs.updateDoc(this.docs.doc(FIELDS, id), { isActive: false });
   }
 
-  /** One path per field, so a new picture replaces the old file; returns its download address. */
-  async uploadFieldImage(fieldId: string, image: Blob): Promise<string> {
-    const path = `fields/${fieldId}.jpg`;
-    await this.files.uploadFile(path, image);
-    return this.files.getDownloadUrl(path);
+  /**
+   * One path per field, so a new picture replaces the old file; returns this upload's own
+   * address (asking for the path's address afterwards could give another administrator's newer one).
+   */
+  uploadFieldImage(fieldId: string, image: Blob): Promise<string> {
+    return this.files.uploadFile(`fields/${fieldId}.jpg`, image);
   }
 
   private listStream(options: QueryOptions): Stream<FieldModel[]> {

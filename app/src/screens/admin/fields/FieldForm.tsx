@@ -15,7 +15,7 @@ import { NetworkImage } from '../../../widgets/NetworkImage.js';
 import { usePreviewUrl } from '../../../widgets/usePreviewUrl.js';
 import { errorText } from '../../../utils/errorText.js';
 import { useStillShown } from '../../../widgets/useStillShown.js';
-import { nameError, saveField } from './fieldForm.js';
+import { nameError, saveFailureText, saveField } from './fieldForm.js';
 import { CITIES, FIELD_TYPES, maxPlayersForType, optionsWith } from './fieldOptions.js';
 import { AddPhotoIcon } from '../../../widgets/icons/AddPhotoIcon.js';
 import { PlayersSlider } from '../shared/PlayersSlider.js';
@@ -45,7 +45,7 @@ function ImageArea({ shown, onTap }: { shown: string | null; onTap: () => void }
       }}
     >
       {shown ? (
-        <NetworkImage src={shown} loading="eager" style={PICTURE_STYLE} />
+        <NetworkImage src={shown} size="screen" loading="eager" style={PICTURE_STYLE} />
       ) : (
         <>
           <AddPhotoIcon sx={{ fontSize: 36, color: p.mutedText }} />
@@ -92,7 +92,7 @@ export function FieldForm({ field }: { field?: FieldModel }) {
       });
       if (stillShown()) navigator.pop();
     } catch (err) {
-      if (stillShown()) showMessage(`خطأ: ${errorText(err)}`, 'error');
+      if (stillShown()) showMessage(saveFailureText(err) ?? `خطأ: ${errorText(err)}`, 'error');
     } finally {
       if (stillShown()) setSaving(false);
     }

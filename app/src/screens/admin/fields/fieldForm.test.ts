@@ -5,7 +5,7 @@ import { FieldModel } from '../../../models/fieldModel.js';
 import { FieldService } from '../../../services/fieldService.js';
 import { codeOf, download, jpeg, useCloud } from '../../../services/serviceFixture.js';
 import { firstResult } from '../dashboard/sendAnnouncement.js';
-import { composeField, nameError, saveField, type FieldInput } from './fieldForm.js';
+import { composeField, nameError, saveFailureText, saveField, type FieldInput } from './fieldForm.js';
 import { sliderPosition } from '../shared/playersRange.js';
 import { CITIES, maxPlayersForType, optionsWith } from './fieldOptions.js';
 
@@ -143,6 +143,35 @@ describe('saving the field form', () => {
     expect(second).not.toBe(first);
     expect(second).toBe(await env.admin.files.getDownloadUrl(`fields/${id}.jpg`));
     expect(await download(second)).toEqual([...new Uint8Array(await jpeg(2).arrayBuffer())]);
+  });
+
+  describe('a sheet opened before another administrator replaced the picture', () => {
+    // Both sheets open on the same stored field; the other one saves a new picture first.
+    async function openTwice(id: string) {
+      const stale = (await adminFields().getField(id))!;
+      await saveField(adminFields(), INPUT, (await adminFields().getField(id))!, jpeg(7));
+      return { stale, newer: (await stored(id))?.imageUrl as string };
+    }
+
+    it('is refused with a new picture, writes nothing, and the sheet says why', async () => {
+      const id = await saveField(adminFields(), INPUT, null, null);
+      const { stale, newer } = await openTwice(id);
+      const before = await stored(id);
+      const refused = saveField(adminFields(), { ...INPUT, name: 'اسم من نموذج قديم' }, stale, jpeg(8));
+      expect(await codeOf(refused)).toBe('failed-precondition');
+      expect(saveFailureText(await refused.catch((e: unknown) => e))).toBe(
+        'تغيّرت صورة الملعب منذ فتحت النموذج، أعد فتحه',
+      );
+      expect(await stored(id)).toEqual(before);
+      expect(await download(newer)).toEqual([...new Uint8Array(await jpeg(7).arrayBuffer())]);
+    });
+
+    it('saves its other edits without one, leaving the newer picture in place', async () => {
+      const id = await saveField(adminFields(), INPUT, null, null);
+      const { stale, newer } = await openTwice(id);
+      await saveField(adminFields(), { ...INPUT, description: 'وصف من نموذج قديم' }, stale, null);
+      expect(await stored(id)).toMatchObject({ description: 'وصف من نموذج قديم', imageUrl: newer });
+    });
   });
 
   it('keeps the field created before a failed upload, and saving again updates it instead of adding another', async () => {

@@ -1,5 +1,6 @@
 // What saving the field form writes, apart from the form itself so it can be checked against a
 // real cloud. Failures reach the caller, which decides what to show.
+import { BackendError } from '../../../backend/index.js';
 import { FieldModel } from '../../../models/fieldModel.js';
 import type { FieldService } from '../../../services/fieldService.js';
 
@@ -40,6 +41,14 @@ export function composeField(input: FieldInput, editing: FieldModel | null): Fie
   });
 }
 
+/** Why an edit with a new picture was refused: another administrator replaced the picture first. */
+export const PICTURE_CHANGED = 'تغيّرت صورة الملعب منذ فتحت النموذج، أعد فتحه';
+
+/** What the sheet says of a failed save, or null when it is not one the sheet explains itself. */
+export function saveFailureText(err: unknown): string | null {
+  return err instanceof BackendError && err.code === 'failed-precondition' ? PICTURE_CHANGED : null;
+}
+
 type FieldWrites = Pick<FieldService, 'createField' | 'uploadFieldImage' | 'updateField'>;
 
 /**
@@ -47,6 +56,10 @@ type FieldWrites = Pick<FieldService, 'createField' | 'uploadFieldImage' | 'upda
  * document first and only then uploads the picture to its path, so a failed upload leaves a
  * field without a picture. `onCreated` hears of the new field as soon as it exists: passed back
  * as `editing`, saving again updates that field rather than adding a second one.
+ *
+ * An edit writes the picture only when one was picked, and then only while the field still holds
+ * the picture the sheet opened with: a sheet opened before another administrator's replacement
+ * never writes its older address over the newer one, and such a save writes nothing at all.
  */
 export async function saveField(
   fields: FieldWrites,
@@ -62,8 +75,11 @@ export async function saveField(
     if (image) await fields.updateField(id, { imageUrl: await fields.uploadFieldImage(id, image) });
     return id;
   }
-  const map = record.toMap();
-  if (image) map.imageUrl = await fields.uploadFieldImage(editing.id, image);
-  await fields.updateField(editing.id, map);
+  const { imageUrl: seen, ...edits } = record.toMap();
+  if (!image) await fields.updateField(editing.id, edits);
+  else {
+    const imageUrl = await fields.uploadFieldImage(editing.id, image);
+    await fields.updateField(editing.id, { ...edits, imageUrl }, { field: 'imageUrl', equals: seen ?? null });
+  }
   return editing.id;
 }
