@@ -227,8 +227,15 @@ describe('joining', () => {
     const { page } = await openSignedIn(signedIn, 'light');
     await openSession(page, session.fieldName);
     expect((await button(page, /انضم الآن/).innerText()).trim()).toBe('انضم الآن');
+    // Refused by the cloud: a failure of the connection instead waits to be sent (joinResilience.test.ts).
     await page.route(`**${routes.upload}**`, (route) =>
-      route.request().method() === 'PUT' ? route.abort() : route.continue(),
+      route.request().method() === 'PUT'
+        ? route.fulfill({
+            status: 413,
+            contentType: 'application/json',
+            body: JSON.stringify({ error: { code: 'payload-too-large', message: 'the picture is too large' } }),
+          })
+        : route.continue(),
     );
 
     await button(page, /انضم الآن/).click();

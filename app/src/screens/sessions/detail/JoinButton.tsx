@@ -55,8 +55,8 @@ export function JoinButton({ session, request, requestService, auth }: JoinButto
   const state = joinButtonState(session, request ?? (phase === 'stored' ? STORED : null), busy || phase === 'sending');
 
   useEffect(() => {
-    if (request && userId !== null) joinOutbox.forget(userId, session.id);
-  }, [request, userId, session.id]);
+    if (request) joinOutbox.delivered(request);
+  }, [request, phase]);
 
   // A request that was waiting for the connection when the page went (a reload, a tab the
   // browser dropped) goes out again from its draft.

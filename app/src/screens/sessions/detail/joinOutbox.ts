@@ -80,7 +80,20 @@ export class JoinOutbox extends ChangeNotifier {
     await joinDrafts.discard(userId, sessionId);
   }
 
-  /** Forgets a stored request once the live view shows it, or once it is cancelled. */
+  /**
+   * The live view shows the player's request stored: one waiting to be read back is done (its
+   * reply was lost, the live connection outlived the request's), and a stored one is forgotten.
+   */
+  delivered(request: JoinRequestModel): void {
+    const key = keyOf(request.userId, request.sessionId);
+    const entry = this.entries.get(key);
+    if (!entry || entry.phase === 'sending') return;
+    this.entries.delete(key);
+    this.notifyListeners();
+    if (entry.phase === 'waiting') void this.finish(entry, request);
+  }
+
+  /** Forgets a stored request once it is cancelled. */
   forget(userId: string, sessionId: string): void {
     const key = keyOf(userId, sessionId);
     if (this.entries.get(key)?.phase !== 'stored') return;
@@ -109,7 +122,11 @@ export class JoinOutbox extends ChangeNotifier {
     }
     this.retryDelay = FIRST_RETRY_MS;
     this.setPhase(entry, 'stored');
-    await joinDrafts.discard(job.profile.id, job.session.id);
+    await this.finish(entry, stored);
+  }
+
+  private async finish(entry: Entry, stored: JoinRequestModel): Promise<void> {
+    await joinDrafts.discard(entry.job.profile.id, entry.job.session.id);
     entry.resolve(stored);
   }
 
