@@ -4,10 +4,13 @@ import type { Locator, Page } from 'playwright-core';
 import { beforeAll, describe, expect, it } from 'vitest';
 import type { SignedIn } from '@vk/protocol';
 import { fromWireData, type WriteData } from '@vk/app/backend/values.js';
+import { dateStr, dayName, weekdayOf } from '@vk/app/utils/format.js';
 import { newAccount } from '@vk/testkit/accounts.js';
 import { shoot, tomorrowAt, unexpected, useRig, type Theme } from './harness.js';
 
 const FIELD = 'ملعب الواحة';
+/** The session's day and price, as each card shows them under its field and time. */
+const WHEN = `${dayName(weekdayOf(tomorrowAt(0)))} ${dateStr(tomorrowAt(0))} • 5 JD`;
 
 const rig = useRig();
 let admin: SignedIn;
@@ -118,12 +121,14 @@ describe('request review', () => {
 
     // Pending, newest first: one with a screenshot and reference, one without either.
     await expect.poll(() => cardsShown(page)).toEqual(['طلب ليث حداد', 'طلب رامي يوسف']);
+    for (const name of ['رامي يوسف', 'ليث حداد']) await card(page, name).getByText(WHEN).waitFor();
     expect(await lines(card(page, 'رامي يوسف'))).toEqual([
       'ر',
       'رامي يوسف',
       '0791112223',
       'معلق',
       `${FIELD} • 20:30`,
+      WHEN,
       'الرقم المرجعي: 778899',
       'لقطة شاشة الدفع',
       'اضغط للعرض الكامل',
@@ -136,6 +141,7 @@ describe('request review', () => {
       '0791112223',
       'معلق',
       `${FIELD} • 20:30`,
+      WHEN,
       'لا توجد لقطة شاشة مرفوعة',
       'قبول',
       'رفض',
@@ -145,7 +151,15 @@ describe('request review', () => {
     // Approved: no actions, no warning for a missing screenshot, and an old note stays hidden.
     await tabs.nth(1).click();
     await expect.poll(() => cardsShown(page)).toEqual(['طلب سارة علي', 'طلب عمر خليل', 'طلب نور سمير']);
-    expect(await lines(card(page, 'عمر خليل'))).toEqual(['ع', 'عمر خليل', '0791112223', 'مقبول', `${FIELD} • 20:30`]);
+    await card(page, 'عمر خليل').getByText(WHEN).waitFor();
+    expect(await lines(card(page, 'عمر خليل'))).toEqual([
+      'ع',
+      'عمر خليل',
+      '0791112223',
+      'مقبول',
+      `${FIELD} • 20:30`,
+      WHEN,
+    ]);
     expect(await button(card(page, 'سارة علي'), 'قبول').count()).toBe(0);
     // A screenshot that does not load: a broken picture on the card and full-screen, the rest usable.
     const broken = card(page, 'نور سمير');
@@ -162,12 +176,14 @@ describe('request review', () => {
     // Rejected: the reason shows.
     await tabs.nth(2).click();
     await expect.poll(() => cardsShown(page)).toEqual(['طلب هدى سالم']);
+    await card(page, 'هدى سالم').getByText(WHEN).waitFor();
     expect(await lines(card(page, 'هدى سالم'))).toEqual([
       'ه',
       'هدى سالم',
       '0791112223',
       'مرفوض',
       `${FIELD} • 20:30`,
+      WHEN,
       'المبلغ غير مكتمل',
     ]);
     await shoot(page, 'admin-requests-rejected-dark');

@@ -1,11 +1,12 @@
-// One join request: who, which session, the transfer reference and screenshot, and for a pending
-// one the two decisions. A failed decision is not reported: the live list shows what was written,
-// and the card becomes usable again.
+// One join request: who, which session (its day and price, whether it is full or gone), the
+// transfer reference and screenshot, and for a pending one the decisions. A failed decision is not
+// reported: the live list and the live session show what was written, and the card becomes usable
+// again; approving a request whose session was deleted fails, and the card then offers only rejection.
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import ButtonBase from '@mui/material/ButtonBase';
 import CircularProgress from '@mui/material/CircularProgress';
-import { useMemo, useState, type ReactNode } from 'react';
+import { useMemo, useRef, useState, type ReactNode } from 'react';
 import type { JoinRequestModel } from '../../../models/joinRequestModel.js';
 import { useNavigator } from '../../../navigation/navigator.js';
 import { ReviewService } from '../../../services/reviewService.js';
@@ -21,9 +22,11 @@ import { NotesIcon } from '../../../widgets/icons/NotesIcon.js';
 import { TagIcon } from '../../../widgets/icons/TagIcon.js';
 import { WarningIcon } from '../../../widgets/icons/WarningIcon.js';
 import { ZoomInIcon } from '../../../widgets/icons/ZoomInIcon.js';
+import { useRequestSession } from './requestSession.js';
 import { cardRows } from './requestView.js';
 import { ScreenshotViewer } from './ScreenshotViewer.js';
-import { StatusBadge } from './StatusBadge.js';
+import { FullBadge, StatusBadge } from './StatusBadge.js';
+import { useNearViewport } from './useNearViewport.js';
 
 export interface RequestCardProps {
   request: JoinRequestModel;
@@ -37,7 +40,7 @@ export function RequestCard({ request }: RequestCardProps) {
   const [busy, setBusy] = useState(false);
   const [asking, setAsking] = useState(false);
   const photoStream = useMemo(() => photoUrlsOf(new UserService().userStream(request.userId)), [request.userId]);
-  const rows = cardRows(request);
+  const rows = cardRows(request, useRequestSession(request));
 
   // The status this card was drawn from goes with the decision: if another administrator has
   // decided the request meanwhile, nothing is written and the live list moves the card on.
@@ -82,11 +85,17 @@ export function RequestCard({ request }: RequestCardProps) {
             {request.userPhone}
           </Box>
         </Box>
+        {rows.full && <FullBadge />}
         <StatusBadge status={request.status} />
       </Box>
 
       <Strip icon={<FootballIcon sx={{ fontSize: 18, color: BRAND.green }} />} sx={{ backgroundColor: p.inputFill }}>
         <Box sx={{ fontSize: 13, color: p.primaryText, ...oneLine }}>{rows.session}</Box>
+        {rows.gone ? (
+          <Box sx={{ fontSize: 12, fontWeight: 700, color: BRAND.danger }}>الجلسة محذوفة</Box>
+        ) : (
+          rows.when !== null && <Box sx={{ fontSize: 12, color: p.secondaryText, ...oneLine }}>{rows.when}</Box>
+        )}
       </Strip>
 
       {rows.reference !== null && (
@@ -127,19 +136,21 @@ export function RequestCard({ request }: RequestCardProps) {
           </Box>
         ) : (
           <Box sx={{ display: 'flex', gap: 1.25 }}>
-            <Button
-              variant="contained"
-              disableElevation
-              onClick={() => void approve()}
-              sx={{
-                ...actionButton,
-                backgroundColor: BRAND.green,
-                color: '#FFFFFF',
-                '&:hover': { backgroundColor: BRAND.green },
-              }}
-            >
-              قبول
-            </Button>
+            {rows.approvable && (
+              <Button
+                variant="contained"
+                disableElevation
+                onClick={() => void approve()}
+                sx={{
+                  ...actionButton,
+                  backgroundColor: BRAND.green,
+                  color: '#FFFFFF',
+                  '&:hover': { backgroundColor: BRAND.green },
+                }}
+              >
+                قبول
+              </Button>
+            )}
             <Button
               variant="outlined"
               onClick={() => setAsking(true)}
@@ -172,8 +183,13 @@ const THUMB_STYLE = { width: '100%', height: '100%', objectFit: 'cover', display
 
 function ScreenshotRow({ url, onOpen }: { url: string; onOpen: (url: string) => void }) {
   const p = palette(useIsDark());
+  // Fetched with the session, so the browser's own lazy loading does not apply: the picture is
+  // asked for only once its card nears the screen.
+  const box = useRef<HTMLButtonElement>(null);
+  const near = useNearViewport(box);
   return (
     <ButtonBase
+      ref={box}
       onClick={() => onOpen(url)}
       aria-label="لقطة شاشة الدفع، اضغط للعرض الكامل"
       sx={{ display: 'flex', justifyContent: 'flex-start', alignItems: 'center', gap: 1.5, borderRadius: '10px' }}
@@ -193,13 +209,17 @@ function ScreenshotRow({ url, onOpen }: { url: string; onOpen: (url: string) => 
           justifyContent: 'center',
         }}
       >
-        <NetworkImage
-          src={url}
-          withSession
-          placeholder={<CircularProgress size={18} sx={{ position: 'absolute' }} />}
-          fallback={<BrokenImageIcon aria-label="تعذر تحميل الصورة" sx={{ fontSize: 28, color: p.mutedText }} />}
-          style={THUMB_STYLE}
-        />
+        {near ? (
+          <NetworkImage
+            src={url}
+            withSession
+            placeholder={<CircularProgress size={18} sx={{ position: 'absolute' }} />}
+            fallback={<BrokenImageIcon aria-label="تعذر تحميل الصورة" sx={{ fontSize: 28, color: p.mutedText }} />}
+            style={THUMB_STYLE}
+          />
+        ) : (
+          <CircularProgress size={18} sx={{ position: 'absolute' }} />
+        )}
       </Box>
       <Box sx={{ textAlign: 'start', fontFamily: FONT_FAMILY }}>
         <Box sx={{ fontSize: 13, fontWeight: 600, color: p.primaryText }}>لقطة شاشة الدفع</Box>

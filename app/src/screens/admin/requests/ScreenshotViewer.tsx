@@ -5,6 +5,7 @@ import CircularProgress from '@mui/material/CircularProgress';
 import IconButton from '@mui/material/IconButton';
 import Toolbar from '@mui/material/Toolbar';
 import Typography from '@mui/material/Typography';
+import { useState } from 'react';
 import { TransformComponent, TransformWrapper } from 'react-zoom-pan-pinch';
 import { useNavigator } from '../../../navigation/navigator.js';
 import { FONT_FAMILY } from '../../../utils/appTheme.js';
@@ -20,6 +21,9 @@ export interface ScreenshotViewerProps {
 
 export function ScreenshotViewer({ url }: ScreenshotViewerProps) {
   const navigator = useNavigator();
+  // The screen-sized copy first; the upload itself only once the administrator zooms in, drawn
+  // over the copy when it has arrived so the picture never blanks meanwhile.
+  const [zoomed, setZoomed] = useState(false);
   return (
     <Box component="main" sx={{ height: '100dvh', display: 'flex', flexDirection: 'column', backgroundColor: '#000' }}>
       <AppBar position="static" elevation={0} sx={{ backgroundColor: '#000', color: '#fff', backgroundImage: 'none' }}>
@@ -34,10 +38,18 @@ export function ScreenshotViewer({ url }: ScreenshotViewerProps) {
       </AppBar>
       {/* The zoom library measures and moves in left-to-right terms; under RTL it jitters. */}
       <Box dir="ltr" sx={{ flex: 1, minHeight: 0, position: 'relative' }}>
-        <TransformWrapper minScale={1} maxScale={MAX_ZOOM} centerOnInit>
-          <TransformComponent wrapperStyle={fill} contentStyle={fill}>
+        <TransformWrapper
+          minScale={1}
+          maxScale={MAX_ZOOM}
+          centerOnInit
+          onTransform={(_, { scale }) => {
+            if (scale > 1) setZoomed(true);
+          }}
+        >
+          <TransformComponent wrapperStyle={fill} contentStyle={{ ...fill, position: 'relative' }}>
             <NetworkImage
               src={url}
+              size="screen"
               withSession
               alt="لقطة شاشة الدفع"
               loading="eager"
@@ -53,6 +65,7 @@ export function ScreenshotViewer({ url }: ScreenshotViewerProps) {
               }
               style={PICTURE_STYLE}
             />
+            {zoomed && <NetworkImage src={url} size="full" withSession alt="" loading="eager" style={OVER_STYLE} />}
           </TransformComponent>
         </TransformWrapper>
       </Box>
@@ -62,6 +75,7 @@ export function ScreenshotViewer({ url }: ScreenshotViewerProps) {
 
 const fill = { width: '100%', height: '100%' } as const;
 const PICTURE_STYLE = { width: '100%', height: '100%', objectFit: 'contain', display: 'block' } as const;
+const OVER_STYLE = { ...PICTURE_STYLE, position: 'absolute', inset: 0 } as const;
 const centred = {
   position: 'absolute',
   inset: 0,

@@ -1,6 +1,6 @@
-// A request's status as a bold word on a pill of its own colour.
+// A request's status as a bold word on a pill of its own colour, and the full session's mark.
 import Box from '@mui/material/Box';
-import { FONT_FAMILY } from '../../../utils/appTheme.js';
+import { BRAND, FONT_FAMILY } from '../../../utils/appTheme.js';
 import { statusBadge } from './requestView.js';
 
 /** `colour` at 15 % opacity, as an 8-digit hex. */
@@ -25,6 +25,29 @@ export function StatusBadge({ status }: { status: string }) {
       }}
     >
       {text}
+    </Box>
+  );
+}
+
+/** Beside the status of a request whose session has no place left. */
+export function FullBadge() {
+  return (
+    <Box
+      component="span"
+      sx={{
+        flexShrink: 0,
+        px: 1.25,
+        py: 0.5,
+        borderRadius: '20px',
+        border: `1px solid ${BRAND.danger}`,
+        color: BRAND.danger,
+        fontFamily: FONT_FAMILY,
+        fontSize: 12,
+        fontWeight: 700,
+        lineHeight: 1.4,
+      }}
+    >
+      ممتلئة
     </Box>
   );
 }

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { JoinRequestModel, type JoinRequestInit } from '../../../models/joinRequestModel.js';
+import { SessionModel } from '../../../models/sessionModel.js';
 import { cardRows, statusBadge } from './requestView.js';
 
 const request = (extra: Partial<JoinRequestInit>) =>
@@ -54,5 +55,35 @@ describe('cardRows', () => {
 
   it('writes the session strip as field • time', () => {
     expect(cardRows(request({})).session).toBe('ملعب النخيل • 07:05');
+  });
+});
+
+describe('cardRows with its session', () => {
+  const session = (price: number, joinedCount: number) =>
+    new SessionModel({
+      id: 's1',
+      fieldId: 'f1',
+      fieldName: 'ملعب النخيل',
+      fieldCity: 'عمّان',
+      fieldType: 'خماسي',
+      isActive: true,
+      date: new Date(2031, 0, 5),
+      startTime: new Date(2031, 0, 5, 7, 5),
+      endTime: new Date(2031, 0, 5, 8),
+      maxPlayers: 10,
+      joinedCount,
+      price,
+    });
+  it.each<[string, Partial<JoinRequestInit>, SessionModel | null | undefined, Partial<ReturnType<typeof cardRows>>]>([
+    ['not known yet: approving stays offered', {}, undefined, { when: null, gone: false, full: false, approvable: true }],
+    ['its day and price', {}, session(5, 3), { when: 'الأحد 5/1/2031 • 5 JD', full: false, approvable: true }],
+    ['a free one', {}, session(0, 3), { when: 'الأحد 5/1/2031 • مجاني' }],
+    ['a price in fils', {}, session(2.5, 3), { when: 'الأحد 5/1/2031 • 2.5 JD' }],
+    ['full: still one tap to approve', {}, session(5, 10), { full: true, actions: true, approvable: true }],
+    ['past full', {}, session(5, 12), { full: true }],
+    ['gone: only rejection', {}, null, { gone: true, when: null, actions: true, approvable: false }],
+    ['gone and decided: nothing to do', { status: 'approved' }, null, { gone: true, actions: false, approvable: false }],
+  ])('%s', (_, extra, known, expected) => {
+    expect(cardRows(request(extra), known)).toMatchObject(expected);
   });
 });

@@ -1,6 +1,9 @@
-// What a request card and its badge show, decided from the request alone.
+// What a request card and its badges show, decided from the request and what is known of its session.
 import type { JoinRequestModel } from '../../../models/joinRequestModel.js';
+import type { SessionModel } from '../../../models/sessionModel.js';
 import { BRAND } from '../../../utils/appTheme.js';
+import { dateStr, dayName, weekdayOf } from '../../../utils/format.js';
+import { dinarText } from '../dashboard/weekGlance.js';
 
 export interface Badge {
   text: string;
@@ -19,15 +22,29 @@ export type ScreenshotRow = { kind: 'image'; url: string } | { kind: 'missing' }
 export interface CardRows {
   /** The session strip's text. */
   session: string;
+  /** The session's day and price, once its session is known: "الأحد 5/1/2031 • 5 JD". */
+  when: string | null;
+  /** The session has been deleted: the request can only be rejected. */
+  gone: boolean;
+  /** The session has no place left; approving still takes the request. */
+  full: boolean;
   reference: string | null;
   screenshot: ScreenshotRow;
   /** A rejection's reason; a note left on a request in any other state is not shown. */
   note: string | null;
   /** Only a pending request can be decided from its card. */
   actions: boolean;
+  /** Only while its session is not known to be gone. */
+  approvable: boolean;
 }
 
-export function cardRows(r: JoinRequestModel): CardRows {
+/** A session's price as its cards show it. */
+export function priceLabel(price: number): string {
+  return price > 0 ? dinarText(price) : 'مجاني';
+}
+
+/** `session` is null once the session is known to be gone, undefined while it is not known yet. */
+export function cardRows(r: JoinRequestModel, session?: SessionModel | null): CardRows {
   const pending = r.status === 'pending';
   const screenshot: ScreenshotRow = r.paymentScreenshotUrl
     ? { kind: 'image', url: r.paymentScreenshotUrl }
@@ -36,10 +53,16 @@ export function cardRows(r: JoinRequestModel): CardRows {
       : { kind: 'none' };
   return {
     session: `${r.fieldName} • ${r.sessionTime}`,
+    when: session
+      ? `${dayName(weekdayOf(session.date))} ${dateStr(session.date)} • ${priceLabel(session.price)}`
+      : null,
+    gone: session === null,
+    full: session?.isFull ?? false,
     reference: r.referenceNumber || null,
     screenshot,
     note: r.status === 'rejected' && r.adminNote ? r.adminNote : null,
     actions: pending,
+    approvable: pending && session !== null,
   };
 }
 
