@@ -5,6 +5,7 @@ export * from './errors.js';
 export * from './live.js';
 export * from './api.js';
 export * from './routes.js';
+export * from './appLinks.js';
 export * from './schema.js';
 export * from './version.js';
 export * from './collections/index.js';

@@ -133,7 +133,7 @@ export async function startServer(config: Config): Promise<RunningServer> {
   registerDocumentRoutes(app, ctx);
   registerAuthRoutes(app, ctx);
   registerFileRoutes(app, ctx);
-  await registerApp(app, config.appDir);
+  await registerApp(app, ctx);
 
   try {
     await app.listen({ port: config.port, host: config.host });
