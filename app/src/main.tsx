@@ -5,7 +5,8 @@ import { createRoot } from 'react-dom/client';
 import { VamraKortelApp } from './App.js';
 import { openAppBackend } from './backend/appBackend.js';
 import { BackendError } from './backend/index.js';
-import { AuthProvider, registerProviders, ShellProvider, ThemeProvider } from './providers/index.js';
+import { followThemeColor } from './boot/themeColor.js';
+import { AuthProvider, registerProviders, ShellProvider, ThemeProvider, themeProvider } from './providers/index.js';
 
 // 1. The toolkit: the page's root element (module scripts run once the document is parsed). The
 //    UI toolkit's theme and style cache come with the screens after the splash (boot/ToolkitFrame.tsx).
@@ -24,6 +25,7 @@ registerProviders({
   theme: () => new ThemeProvider(storedTheme, localStorage),
   shell: () => new ShellProvider(),
 });
+followThemeColor(themeProvider());
 
 // 5. The app.
 createRoot(container).render(

@@ -25,6 +25,7 @@ beforeAll(async () => {
   fs.writeFileSync(path.join(appDir, 'assets', 'index-abc.js.br'), zlib.brotliCompressSync(script));
   fs.writeFileSync(path.join(appDir, 'assets', 'index-abc.js.gz'), zlib.gzipSync(script));
   fs.writeFileSync(path.join(appDir, 'icon.png'), Buffer.from([0x89, 0x50, 0x4e, 0x47]));
+  fs.writeFileSync(path.join(appDir, 'sw.js'), 'self.addEventListener("fetch", () => {});');
   server = await Cloud.start({ appDir });
 });
 afterAll(async () => {
@@ -66,6 +67,14 @@ describe('the built app', () => {
   it('keeps hashed assets forever and the page never', async () => {
     expect((await get('/assets/index-abc.js')).headers.get('cache-control')).toContain('immutable');
     expect((await get('/')).headers.get('cache-control')).toBe('no-cache');
+  });
+
+  // A cached worker script would keep every phone on the build it first installed.
+  it('has the service worker checked at every start, from the root so that it serves every page', async () => {
+    const res = await get('/sw.js');
+    expect(res.status).toBe(200);
+    expect(res.headers.get('content-type')).toBe('text/javascript; charset=utf-8');
+    expect(res.headers.get('cache-control')).toBe('no-cache');
   });
 
   it.each([

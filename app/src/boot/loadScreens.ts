@@ -6,6 +6,7 @@ import { CodeLoader } from './codeLoader.js';
 import { themeProvider } from '../providers/index.js';
 import { shellCode, signInCode } from './shellAndSignInCode.js';
 import { loadScreenFaces } from '../utils/fonts.js';
+import { appUpdate } from '../widgets/appUpdate.js';
 
 const nextTask = () => new Promise((resolve) => setTimeout(resolve, 0));
 
@@ -27,7 +28,19 @@ async function loadScreens() {
   await nextTask();
   const parts = await import('./rootAndMessages.js');
   // What the root shows first: the shell for a session picked up at start, else the sign-in page.
-  void nextTask().then(appBackend().auth.currentUser ? shellCode.load : signInCode.load);
+  const first = appBackend().auth.currentUser ? shellCode : signInCode;
+  void nextTask().then(first.load);
+  // The service worker, whose first visit fetches the whole app to keep it, only once that code is
+  // here: over a slow network it would otherwise share the line with what the player waits for.
+  const here = () => first.state.status === 'ready' || first.state.status === 'failed';
+  if (here()) appUpdate.register();
+  else {
+    const unsubscribe = first.subscribe(() => {
+      if (!here()) return;
+      unsubscribe();
+      appUpdate.register();
+    });
+  }
   return parts;
 }
 
