@@ -2,7 +2,7 @@
 // notifications marked read on opening, and the profile's edits, photo, theme and sign-out.
 import type { Locator, Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import type { SignedIn } from '@vk/protocol';
+import { pictureVariant, type SignedIn } from '@vk/protocol';
 import { settle, shoot, unexpected, useRig, type Theme } from './harness.js';
 
 const rig = useRig();
@@ -342,7 +342,8 @@ describe('the profile tab', () => {
       .poll(() => img.evaluate((el) => (el as HTMLImageElement).complete && (el as HTMLImageElement).naturalWidth))
       .toBe(64);
     const photoUrl = (await rig.cloud.stored('users', uid))!.photoUrl as string;
-    await expect(img.getAttribute('src')).resolves.toBe(photoUrl);
+    // the avatar loads the photo's thumbnail
+    await expect(img.getAttribute('src')).resolves.toBe(pictureVariant(photoUrl, 'thumb'));
     // Stored re-encoded as JPEG, whatever was picked.
     const served = await fetch(photoUrl);
     expect(served.headers.get('content-type')).toBe('image/jpeg');

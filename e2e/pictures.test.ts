@@ -2,7 +2,7 @@
 // address for it, arriving live, is loaded afresh instead of keeping the old failure.
 import type { Locator, Page } from 'playwright-core';
 import { beforeAll, describe, expect, it } from 'vitest';
-import type { SignedIn } from '@vk/protocol';
+import { pictureVariant, type SignedIn } from '@vk/protocol';
 import type { WriteData } from '@vk/app/backend/values.js';
 import { newAccount } from '@vk/testkit/accounts.js';
 import { tomorrowAt, unexpected, useRig } from './harness.js';
@@ -121,7 +121,8 @@ describe('a network picture', () => {
     await img.waitFor();
     await expect.poll(() => loadedWidth(img)).toBeGreaterThan(0);
     if (place.withSession) expect(await img.getAttribute('src')).toMatch(/^blob:/);
-    else expect(await img.getAttribute('src')).toBe(place.picture());
+    // both places are small: they load the picture's thumbnail
+    else expect(await img.getAttribute('src')).toBe(pictureVariant(place.picture(), 'thumb'));
     // The tab kept alive under another one hides its pictures with it.
     await page.locator('nav').getByRole('button', { name: 'الرئيسية', exact: true }).click();
     await expect.poll(() => img.isVisible()).toBe(false);

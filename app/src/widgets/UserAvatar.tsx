@@ -66,7 +66,7 @@ export function UserAvatarView({ photoUrl, name, radius, isDark, initialSize, lo
       }}
     >
       {photoUrl ? (
-        <NetworkImage src={photoUrl} loading={loading} onError={photoFailed} style={PHOTO_STYLE} />
+        <NetworkImage src={photoUrl} size="thumb" loading={loading} onError={photoFailed} style={PHOTO_STYLE} />
       ) : (
         avatarInitial(name)
       )}

@@ -70,7 +70,7 @@ function PictureHeader({ field, scrollTop, p }: { field: FieldModel; scrollTop: 
       >
         {field.imageUrl ? (
           // The top of the page: fetched at once. One that cannot be loaded leaves the header in its bar colour.
-          <NetworkImage src={field.imageUrl} loading="eager" style={PICTURE_STYLE} />
+          <NetworkImage src={field.imageUrl} size="screen" loading="eager" style={PICTURE_STYLE} />
         ) : (
           <Box
             data-testid="field-placeholder"

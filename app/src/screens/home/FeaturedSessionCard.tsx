@@ -42,7 +42,7 @@ export function FeaturedSessionCard({ session: s, resolveImage, onOpen }: Featur
       }}
     >
       {/* The top of the home screen: fetched at once. */}
-      <Picture resolved={resolved} fallback={gradient} loading="eager" />
+      <Picture resolved={resolved} size="screen" fallback={gradient} loading="eager" />
       <Box
         sx={{
           position: 'absolute',

@@ -61,7 +61,7 @@ export function FieldCard({ field, resolveStorageUrl, isDark, onOpen }: FieldCar
       }}
     >
       <Box sx={{ position: 'relative', flex: 1, borderRadius: '24px 24px 0 0', overflow: 'hidden' }}>
-        {ref ? <Picture resolved={resolved} fallback={placeholder} /> : placeholder}
+        {ref ? <Picture resolved={resolved} size="thumb" fallback={placeholder} /> : placeholder}
       </Box>
       <Box sx={{ p: 1.5, fontFamily: FONT_FAMILY, minWidth: 0 }}>
         <Box sx={{ ...oneLine, fontSize: 14, fontWeight: 900, color: p.primaryText }}>{field.name}</Box>

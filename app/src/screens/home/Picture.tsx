@@ -1,5 +1,6 @@
 import Box from '@mui/material/Box';
 import type { ReactNode } from 'react';
+import type { PictureSize } from '@vk/protocol';
 import { NetworkImage } from '../../widgets/NetworkImage.js';
 import type { Resolved } from './useResolved.js';
 
@@ -18,12 +19,24 @@ export function Picture({
   resolved,
   fallback,
   loading,
+  size,
 }: {
   resolved: Resolved;
   fallback: ReactNode;
   loading?: 'lazy' | 'eager';
+  /** the cloud's copy that fits the picture's box (see NetworkImage) */
+  size: PictureSize;
 }) {
   if (resolved.status === 'working') return veil;
   if (!resolved.url) return fallback;
-  return <NetworkImage src={resolved.url} loading={loading} placeholder={veil} fallback={fallback} style={FILL} />;
+  return (
+    <NetworkImage
+      src={resolved.url}
+      size={size}
+      loading={loading}
+      placeholder={veil}
+      fallback={fallback}
+      style={FILL}
+    />
+  );
 }

@@ -39,7 +39,7 @@ export function ProfileAvatar({ profile, onPickPhoto }: { profile: UserModel | n
       >
         {photoUrl !== null
           ? // A photo that fails to load, or an empty address, leaves the plain circle.
-            photoUrl && <NetworkImage src={photoUrl} loading="eager" style={PHOTO_STYLE} />
+            photoUrl && <NetworkImage src={photoUrl} size="thumb" loading="eager" style={PHOTO_STYLE} />
           : avatarInitial(profile?.name ?? '')}
       </Box>
       {/* The physical lower right, whatever the reading direction. */}

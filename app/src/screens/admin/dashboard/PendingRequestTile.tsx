@@ -1,6 +1,8 @@
 // One of the newest pending requests on the dashboard, decided with one tap: approving and
 // rejecting run the review's decision batch (a reject here carries no reason). A failed decision
-// is not reported: the live list shows what was written, and the tile becomes usable again.
+// is not reported: the live list shows what was written, and the tile becomes usable again. A
+// request whose session was deleted says so and can only be rejected: its session is followed
+// live, so an approval that failed on a deleted session leaves the tile showing just that.
 import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
 import CircularProgress from '@mui/material/CircularProgress';
@@ -13,6 +15,7 @@ import { BRAND, FONT_FAMILY, palette, useIsDark } from '../../../utils/appTheme.
 import { NetworkImage } from '../../../widgets/NetworkImage.js';
 import { UserAvatar, photoUrlsOf } from '../../../widgets/UserAvatar.js';
 import { useStillShown } from '../../../widgets/useStillShown.js';
+import { useRequestSession } from '../requests/requestSession.js';
 import { ScreenshotViewer } from '../requests/ScreenshotViewer.js';
 import { ActionBtn } from './ActionBtn.js';
 
@@ -27,6 +30,7 @@ export function PendingRequestTile({ request }: PendingRequestTileProps) {
   const stillShown = useStillShown();
   const [busy, setBusy] = useState(false);
   const photoStream = useMemo(() => photoUrlsOf(new UserService().userStream(request.userId)), [request.userId]);
+  const gone = useRequestSession(request) === null;
 
   // The status this tile was drawn from goes with the decision: if another administrator has
   // decided the request meanwhile, nothing is written and the live list moves the tile on.
@@ -68,7 +72,13 @@ export function PendingRequestTile({ request }: PendingRequestTileProps) {
       />
       <Box sx={{ flex: 1, minWidth: 0 }}>
         <Box sx={{ fontSize: 14, fontWeight: 700, color: p.primaryText, ...oneLine }}>{request.userName}</Box>
-        <Box sx={{ fontSize: 12, color: p.secondaryText, ...oneLine }}>{request.fieldName}</Box>
+        {gone ? (
+          <Box sx={{ fontSize: 12, fontWeight: 700, color: BRAND.danger, ...oneLine }}>
+            {request.fieldName} • الجلسة محذوفة
+          </Box>
+        ) : (
+          <Box sx={{ fontSize: 12, color: p.secondaryText, ...oneLine }}>{request.fieldName}</Box>
+        )}
       </Box>
       {busy ? (
         <CircularProgress size={20} aria-label="جاري المعالجة" />
@@ -80,10 +90,10 @@ export function PendingRequestTile({ request }: PendingRequestTileProps) {
               onClick={() => void navigator.push(<ScreenshotViewer url={screenshot} />)}
               sx={{ width: 36, height: 36, borderRadius: '8px', overflow: 'hidden', backgroundColor: p.sheetSurface }}
             >
-              <NetworkImage src={screenshot} withSession style={THUMB_STYLE} />
+              <NetworkImage src={screenshot} size="thumb" withSession style={THUMB_STYLE} />
             </ButtonBase>
           )}
-          <ActionBtn label="قبول" colour={BRAND.green} onTap={() => void approve()} />
+          {!gone && <ActionBtn label="قبول" colour={BRAND.green} onTap={() => void approve()} />}
           <ActionBtn label="رفض" colour={BRAND.danger} onTap={() => void reject()} />
         </Box>
       )}

@@ -34,7 +34,7 @@ function FieldThumb({ url }: { url: string | null }) {
         backgroundColor: p.sheetSurface,
       }}
     >
-      {url ? <NetworkImage src={url} fallback={icon} style={THUMB_STYLE} /> : icon}
+      {url ? <NetworkImage src={url} size="thumb" fallback={icon} style={THUMB_STYLE} /> : icon}
     </Box>
   );
 }

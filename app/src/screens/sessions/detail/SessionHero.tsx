@@ -36,7 +36,9 @@ function HeroBand({ fieldImageUrl }: { fieldImageUrl: string }) {
   return (
     <Box sx={{ position: 'relative', height: HERO_HEIGHT, backgroundColor: p.sheetSurface, overflow: 'hidden' }}>
       {/* The top of the page: fetched at once. A failed load leaves the plain band in its place. */}
-      {source.status === 'found' && <NetworkImage src={source.url} loading="eager" style={PICTURE_STYLE} />}
+      {source.status === 'found' && (
+        <NetworkImage src={source.url} size="screen" loading="eager" style={PICTURE_STYLE} />
+      )}
     </Box>
   );
 }
