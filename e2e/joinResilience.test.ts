@@ -60,6 +60,10 @@ const button = (page: Page, name: string | RegExp) =>
   page.getByRole('button', { name, exact: typeof name === 'string' });
 const text = (page: Page, words: string) => page.getByText(words, { exact: true });
 
+/** Offline, the browser itself logs each refused attempt to reconnect the live socket. */
+const pageFaults = (problems: string[]) =>
+  unexpected(problems).filter((p) => !/WebSocket connection to .* failed/.test(p));
+
 const PENDING = 'طلبك قيد المراجعة';
 const SENT = 'تم إرسال طلب الانضمام، سيراجعه الأدمن';
 const FAILED = 'خطأ في إرسال الطلب';
@@ -178,7 +182,7 @@ describe('a join whose reply is lost', () => {
     expect(await screenshotIsCurrent(session.id, uid)).toBe(true);
     // Sent: the draft is gone.
     expect(await storedDraft(page, `${uid}/${session.id}`)).toBeNull();
-    expect(unexpected(problems)).toEqual([]);
+    expect(pageFaults(problems)).toEqual([]);
     await context.close();
   });
 
@@ -203,7 +207,7 @@ describe('a join whose reply is lost', () => {
     expect(await text(page, FAILED).count()).toBe(0);
     expect((await requestsOf(session.id)).map((r) => r.id)).toEqual([`${session.id}_${uid}`]);
     expect(await screenshotIsCurrent(session.id, uid)).toBe(true);
-    expect(unexpected(problems)).toEqual([]);
+    expect(pageFaults(problems)).toEqual([]);
     await context.close();
   });
 });
@@ -219,7 +223,7 @@ describe('the pay sheet’s draft', () => {
       await fill(first.page, '445566');
       const key = `${uid}/${session.id}`;
       await expect.poll(() => storedDraft(first.page, key)).toEqual({ reference: '445566', hasImage: true });
-      expect(unexpected(first.problems)).toEqual([]);
+      expect(pageFaults(first.problems)).toEqual([]);
       await first.page.close();
 
       // The browser dropped the tab while the player was in the bank app; they come back.
@@ -243,7 +247,7 @@ describe('the pay sheet’s draft', () => {
       expect(await reference.inputValue()).toBe('');
       expect(await button(page, 'إزالة لقطة الشاشة').count()).toBe(0);
       expect(await button(page, 'تأكيد الطلب').isDisabled()).toBe(true);
-      expect(unexpected(problems)).toEqual([]);
+      expect(pageFaults(problems)).toEqual([]);
       await first.context.close();
     },
   );
@@ -286,10 +290,11 @@ describe('the pay sheet’s draft', () => {
     expect(await page.getByLabel('الرقم المرجعي للتحويل').inputValue()).toBe('');
     expect(await button(page, 'إزالة لقطة الشاشة').count()).toBe(0);
     await expect.poll(() => storedDraft(page, key)).toBeNull();
-    await page.reload();
-    await openSession(page, session.fieldName);
-    await openSheet(page);
-    expect(await page.getByLabel('الرقم المرجعي للتحويل').inputValue()).toBe('');
+    await page.close();
+    const next = await rig.openApp(context, (p) => button(p, 'الرئيسية'));
+    await openSession(next.page, session.fieldName);
+    await openSheet(next.page);
+    expect(await next.page.getByLabel('الرقم المرجعي للتحويل').inputValue()).toBe('');
     await context.close();
   });
 });
@@ -328,7 +333,7 @@ describe('a join sent offline', () => {
         [`${session.id}_${uid}`, '667788'],
       ]);
       expect(await storedDraft(page, `${uid}/${session.id}`)).toBeNull();
-      expect(unexpected(problems)).toEqual([]);
+      expect(pageFaults(problems)).toEqual([]);
       await context.close();
     },
   );
@@ -354,7 +359,7 @@ describe('a join sent offline', () => {
     await text(page, PENDING).waitFor();
     expect((await requestsOf(session.id)).map((r) => r.data.referenceNumber)).toEqual(['343434']);
     await expect.poll(() => storedDraft(page, `${uid}/${session.id}`)).toBeNull();
-    expect(unexpected(problems)).toEqual([]);
+    expect(pageFaults(problems)).toEqual([]);
     await first.context.close();
   });
 });

@@ -2,7 +2,7 @@ import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import CircularProgress from '@mui/material/CircularProgress';
 import { alpha } from '@mui/material/styles';
-import { useEffect, useState, useSyncExternalStore } from 'react';
+import { useEffect, useRef, useState, useSyncExternalStore } from 'react';
 import type { JoinRequestModel } from '../../../models/joinRequestModel.js';
 import type { SessionModel } from '../../../models/sessionModel.js';
 import { useNavigator } from '../../../navigation/navigator.js';
@@ -59,18 +59,22 @@ export function JoinButton({ session, request, requestService, auth }: JoinButto
   }, [request, phase]);
 
   // A request that was waiting for the connection when the page went (a reload, a tab the
-  // browser dropped) goes out again from its draft.
+  // browser dropped) goes out again from its draft, once per visit of the screen.
+  const resumed = useRef(false);
   useEffect(() => {
-    if (phase !== null || request || !profile) return;
+    if (resumed.current || phase !== null || request || !profile) return;
     let current = true;
     void joinDrafts.load(profile.id, session.id).then((draft) => {
-      if (!current || !draft?.waiting || !draft.image) return;
-      joinOutbox.send({ service: requestService, session, profile, image: draft.image, reference: draft.reference }).then(
-        (stored) => {
-          if (stored?.isPending) showMessage('تم إرسال طلب الانضمام، سيراجعه الأدمن', 'success');
-        },
-        () => showMessage('خطأ في إرسال الطلب', 'error'),
-      );
+      if (!current || resumed.current || !draft?.waiting || !draft.image) return;
+      resumed.current = true;
+      joinOutbox
+        .send({ service: requestService, session, profile, image: draft.image, reference: draft.reference })
+        .then(
+          (stored) => {
+            if (stored?.isPending) showMessage('تم إرسال طلب الانضمام، سيراجعه الأدمن', 'success');
+          },
+          () => showMessage('خطأ في إرسال الطلب', 'error'),
+        );
     });
     return () => {
       current = false;

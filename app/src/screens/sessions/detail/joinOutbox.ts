@@ -75,9 +75,9 @@ export class JoinOutbox extends ChangeNotifier {
     const entry = this.entries.get(key);
     if (entry?.phase === 'sending') return;
     this.entries.delete(key);
+    await joinDrafts.discard(userId, sessionId);
     entry?.resolve(null);
     this.notifyListeners();
-    await joinDrafts.discard(userId, sessionId);
   }
 
   /**
@@ -108,9 +108,14 @@ export class JoinOutbox extends ChangeNotifier {
     try {
       stored = await submitJoinRequest(job.service, job.session, job.profile, paymentResult(job.image, job.reference));
     } catch (err) {
+      // The draft stops waiting before anyone hears of it, so nothing sends it again by itself.
+      await joinDrafts.save(job.profile.id, job.session.id, {
+        image: job.image,
+        reference: job.reference,
+        waiting: false,
+      });
       if (this.entries.get(key) === entry) this.entries.delete(key);
       this.notifyListeners();
-      await joinDrafts.save(job.profile.id, job.session.id, { image: job.image, reference: job.reference, waiting: false });
       entry.reject(err);
       return;
     }
