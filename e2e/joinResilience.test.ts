@@ -1,5 +1,5 @@
 // A join on a phone's network: a reply lost after the cloud stored the request, the same
-// submission arriving twice, a tab closed with the pay sheet filled in, and a send made offline.
+// submission arriving twice, a tab closed with the pay sheet filled in, a send made offline or with the cloud out of reach.
 // Whatever happens, the player sees the true state and the cloud holds one request.
 import path from 'node:path';
 import type { BrowserContext, Page, Route } from 'playwright-core';
@@ -337,6 +337,29 @@ describe('a join sent offline', () => {
       await context.close();
     },
   );
+
+  it('waits while the cloud is out of reach on a connected phone, and goes out once it answers', async () => {
+    const { uid, signedIn } = await newPlayer();
+    const session = await newSession();
+    const { page, problems, context } = await onSession(signedIn, session.fieldName);
+    await openSheet(page);
+    await fill(page, '565656');
+    await rig.cloud.down();
+    try {
+      await button(page, 'تأكيد الطلب').click();
+      await text(page, WAITING_SHEET).waitFor();
+      expect(await text(page, FAILED).count()).toBe(0);
+    } finally {
+      await rig.cloud.up();
+    }
+    // No "online" event comes: the outbox tries again by itself.
+    await text(page, PENDING).waitFor();
+    expect((await requestsOf(session.id)).map((r) => [r.id, r.data.referenceNumber])).toEqual([
+      [`${session.id}_${uid}`, '565656'],
+    ]);
+    expect(pageFaults(problems)).toEqual([]);
+    await context.close();
+  });
 
   it('goes out by itself from a page opened after the waiting one closed', async () => {
     const { uid, signedIn } = await newPlayer();
