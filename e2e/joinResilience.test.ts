@@ -1,6 +1,7 @@
 // A join on a phone's network: a reply lost after the cloud stored the request, the same
-// submission arriving twice, a tab closed with the pay sheet filled in, a send made offline or with the cloud out of reach.
-// Whatever happens, the player sees the true state and the cloud holds one request.
+// submission arriving twice, a tab closed with the pay sheet filled in, a send made offline or
+// with the cloud out of reach. Whatever happens, the player sees the true state and the cloud
+// holds one request.
 import path from 'node:path';
 import type { BrowserContext, Page, Route } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
