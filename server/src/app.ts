@@ -15,7 +15,9 @@ import { Quotas } from './quotas/quotas.js';
 import { createRules } from './rules/index.js';
 import type { Viewer } from './rules/types.js';
 import { registerApp } from './staticApp.js';
+import type { CommitResult } from './store/documentStore.js';
 import { isDatabaseUnreachable } from './store/unreachable.js';
+import { WaitlistKeeper } from './waitlist/keeper.js';
 
 export interface RunningServer {
   url: string;
@@ -39,6 +41,11 @@ export async function startServer(config: Config): Promise<RunningServer> {
   const { store, accounts, files } = backends;
   const rules = createRules();
   const live = new LiveEngine(store, config.admission.liveLoads);
+  const waitlist = new WaitlistKeeper(store, { publish: (result) => live.publish(result) });
+  const committed = (result: CommitResult) => {
+    live.publish(result);
+    waitlist.changed(result.changes);
+  };
   const quotas = new Quotas(config.quotas, config.admission, backends.rates, live);
   // Fastify's own rule for X-Forwarded-For, for the requests it does not see
   const trusted = proxyAddr.compile(config.trustProxy);
@@ -76,10 +83,10 @@ export async function startServer(config: Config): Promise<RunningServer> {
       return proxyAddr(req, trusted);
     },
     async commitAs(writer, writes) {
-      if (!writer) return live.publish(await store.commit(writes));
+      if (!writer) return committed(await store.commit(writes));
       const leave = await quotas.admitCommit(writer.viewer, writes.length);
       try {
-        live.publish(await store.commit(writes, rules.writeGuard(writer.viewer, writer.filesBase)));
+        committed(await store.commit(writes, rules.writeGuard(writer.viewer, writer.filesBase)));
       } finally {
         leave();
       }
@@ -152,6 +159,7 @@ export async function startServer(config: Config): Promise<RunningServer> {
     port,
     ctx,
     async close() {
+      waitlist.close();
       await sockets.close();
       await live.stop();
       await app.close();

@@ -238,6 +238,7 @@ function sessionsOf(year: number, month: number, date: number): DemoSession[] {
       endTime: time(end),
       maxPlayers: field.maxPlayers,
       joinedCount: fill,
+      heldPlaces: 0,
       price: PRICES[k % PRICES.length],
       isActive: true,
       notes: NOTES[k % NOTES.length],

@@ -7,6 +7,7 @@ import type { ModelDoc } from '@vk/app/models/modelDoc.js';
 import { NotificationModel } from '@vk/app/models/notificationModel.js';
 import { SessionModel } from '@vk/app/models/sessionModel.js';
 import { UserModel } from '@vk/app/models/userModel.js';
+import { WaitlistEntryModel } from '@vk/app/models/waitlistModel.js';
 import { CloudError } from '@vk/server/errors.js';
 import { checkShape } from '@vk/server/rules/shapes.js';
 
@@ -48,6 +49,7 @@ const FORMATS: Row[] = [
   ['sessions', 'endTime', 'time', REQUIRED],
   ['sessions', 'maxPlayers', 'integer', 20],
   ['sessions', 'joinedCount', 'integer', 0],
+  ['sessions', 'heldPlaces', 'integer', 0],
   ['sessions', 'price', 'number', 0],
   ['sessions', 'isActive', 'boolean', true],
   ['sessions', 'notes', 'string?', null],
@@ -69,9 +71,14 @@ const FORMATS: Row[] = [
   ['notifications', 'userId', 'string', ''],
   ['notifications', 'title', 'string', ''],
   ['notifications', 'body', 'string', ''],
-  ['notifications', 'type', ['approved', 'rejected', 'announcement', 'cancelled'], 'announcement'],
+  ['notifications', 'type', ['approved', 'rejected', 'announcement', 'cancelled', 'waitlist'], 'announcement'],
   ['notifications', 'isRead', 'boolean', false],
   ['notifications', 'createdAt', 'time', NOW],
+  ['waitlist', 'sessionId', 'string', ''],
+  ['waitlist', 'userId', 'string', ''],
+  ['waitlist', 'userName', 'string', ''],
+  ['waitlist', 'joinedAt', 'time', REQUIRED],
+  ['waitlist', 'heldUntil', 'time?', null],
 ];
 
 /** Each collection's record, and the keys it leaves out. */
@@ -82,6 +89,7 @@ const RECORDS: Record<string, { fromDoc(doc: ModelDoc): object; leftOut?: string
   requests: JoinRequestModel,
   // the addressee: screens only show and count a user's own notifications
   notifications: { fromDoc: (doc) => NotificationModel.fromDoc(doc), leftOut: ['userId'] },
+  waitlist: WaitlistEntryModel,
 };
 
 const T = { $time: new Date(2030, 0, 15, 18, 30).getTime() };
@@ -113,7 +121,7 @@ const baseKind = (kind: Kind): KeyKind =>
 
 /** The least document of a collection: the keys every document must hold. */
 const least = (collection: string): WireFields =>
-  collection === 'sessions' ? { date: T, startTime: T, endTime: T } : {};
+  collection === 'sessions' ? { date: T, startTime: T, endTime: T } : collection === 'waitlist' ? { joinedAt: T } : {};
 
 function read(collection: string, data: WireFields): Record<string, unknown> {
   return RECORDS[collection].fromDoc({ id: 'd1', data: () => fromWireData(data) }) as Record<string, unknown>;

@@ -15,8 +15,10 @@ const STATUS_LABELS: Record<Availability, string> = {
   full: 'محجوز',
 };
 
-export interface SessionInit extends RecordInit<typeof SESSIONS.keys> {
+export interface SessionInit extends Omit<RecordInit<typeof SESSIONS.keys>, 'heldPlaces'> {
   id: string;
+  /** Places the cloud holds for the waiting list; none unless it holds some. */
+  heldPlaces?: number;
 }
 
 /** One game on one field, a `sessions` document; the field's details are copies taken at creation. */
@@ -24,14 +26,15 @@ export class SessionModel extends recordOf(SESSIONS) {
   readonly id: string;
 
   constructor(init: SessionInit) {
-    super(init);
+    super({ ...init, heldPlaces: init.heldPlaces ?? 0 });
     this.id = init.id;
     Object.freeze(this);
   }
 
   /** Zero or negative once the session is booked out. */
+  /** A place held for a waiting-list player is not open to others. */
   get placesLeft(): number {
-    return this.maxPlayers - this.joinedCount;
+    return this.maxPlayers - this.joinedCount - this.heldPlaces;
   }
 
   get availability(): Availability {

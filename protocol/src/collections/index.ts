@@ -3,6 +3,7 @@ import { NOTIFICATIONS } from './notifications.js';
 import { REQUESTS } from './requests.js';
 import { SESSIONS } from './sessions.js';
 import { USERS } from './users.js';
+import { WAITLIST } from './waitlist.js';
 
 export type {
   BooleanKey,
@@ -19,7 +20,7 @@ export type {
   ValueOf,
 } from './define.js';
 export { LONG_TEXT, SHORT_TEXT } from './define.js';
-export { FIELDS, NOTIFICATIONS, REQUESTS, SESSIONS, USERS };
+export { FIELDS, NOTIFICATIONS, REQUESTS, SESSIONS, USERS, WAITLIST };
 
 /** The five collections of the system, by name. */
 export const COLLECTIONS = Object.freeze({
@@ -28,6 +29,7 @@ export const COLLECTIONS = Object.freeze({
   sessions: SESSIONS,
   requests: REQUESTS,
   notifications: NOTIFICATIONS,
+  waitlist: WAITLIST,
 });
 export {
   fileOfAddress,

@@ -8,7 +8,7 @@ export const NOTIFICATIONS = defineCollection({
     userId: key.text(),
     title: key.text(),
     body: key.text(LONG_TEXT),
-    type: key.oneOf(['approved', 'rejected', 'announcement', 'cancelled'], 'announcement'),
+    type: key.oneOf(['approved', 'rejected', 'announcement', 'cancelled', 'waitlist'], 'announcement'),
     isRead: key.boolean(false),
     createdAt: key.time(),
   },

@@ -18,6 +18,8 @@ export const SESSIONS = defineCollection({
     maxPlayers: key.integer(20),
     /** Approved players so far; moved only by atomic increments, so it may pass `maxPlayers`. */
     joinedCount: key.integer(0),
+    /** Places the cloud holds for waiting-list players; written by the cloud alone. */
+    heldPlaces: key.integer(0),
     /** Per player, in Jordanian dinars. */
     price: key.number(0),
     isActive: key.boolean(true),

@@ -9,6 +9,7 @@ import { sessions } from './sessions.js';
 import { checkShape } from './shapes.js';
 import type { Rules, Viewer } from './types.js';
 import { users } from './users.js';
+import { waitlist } from './waitlist.js';
 
 /**
  * create  — the document does not exist yet (a merge that creates one counts here);
@@ -37,6 +38,7 @@ const COLLECTIONS = new Map<string, CollectionRules>([
   ['sessions', sessions],
   ['requests', requests],
   ['notifications', notifications],
+  ['waitlist', waitlist],
 ]);
 
 function rulesOf(collection: string): CollectionRules {

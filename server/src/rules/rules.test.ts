@@ -117,7 +117,7 @@ const SEED: Write[] = [
   set('notifications', 'n1', notification(P1)),
   set('notifications', 'n2', notification(P2)),
 ];
-const COLLECTIONS = ['users', 'fields', 'sessions', 'requests', 'notifications'];
+const COLLECTIONS = ['users', 'fields', 'sessions', 'requests', 'notifications', 'waitlist'];
 
 const rules = createRules();
 let tmp: string;
@@ -257,8 +257,103 @@ describe('sessions', () => {
     ['a player adds a session', P1, [create('sessions', 's2', SESSION)], 'permission-denied'],
     ['a player raises joinedCount', P1, [update('sessions', 's1', { joinedCount: { $inc: 1 } })], 'permission-denied'],
     ['a player deletes a session', P1, [del('sessions', 's1')], 'permission-denied'],
+    ['an administrator sets the held places', AD, [update('sessions', 's1', { heldPlaces: 1 })], 'permission-denied'],
+    [
+      'an administrator adds a session holding places',
+      AD,
+      [create('sessions', 's2', { ...SESSION, heldPlaces: 2 })],
+      'permission-denied',
+    ],
   ])('%s', async (_name, viewer, writes, expected) => {
     await expectCommit(viewer, writes, expected);
+  });
+});
+
+describe('waitlist', () => {
+  // s9 is full: ten places, nine approved and one held for the line; p2 already holds a place in line.
+  const entry = (v: Viewer, sessionId = 's9', extra: WireFields = {}): WireFields => ({
+    sessionId,
+    userId: v.uid,
+    userName: `Player ${v.uid}`,
+    joinedAt: t(DAY - HOUR),
+    heldUntil: null,
+    ...extra,
+  });
+  beforeEach(async () => {
+    await store.commit([
+      set('sessions', 's9', { ...SESSION, joinedCount: 9, heldPlaces: 1 }),
+      set('waitlist', 's9_p2', entry(P2, 's9', { heldUntil: t(DAY + HOUR) })),
+      set('requests', 's9_ad', request('s9', AD, { status: 'rejected' })),
+      set('requests', 's9_p3', request('s9', P3)),
+    ]);
+  });
+
+  it.each<Case>([
+    ['a player joins the line of a full session', P1, [create('waitlist', 's9_p1', entry(P1))], 'ok'],
+    [
+      'a player joins the line of a session with places',
+      P1,
+      [create('waitlist', 's1_p1', entry(P1, 's1'))],
+      'permission-denied',
+    ],
+    [
+      'a player joins the line of no session',
+      P1,
+      [create('waitlist', 'nope_p1', entry(P1, 'nope'))],
+      'permission-denied',
+    ],
+    ['a player puts another in line', P1, [create('waitlist', 's9_p3', entry(P3))], 'permission-denied'],
+    ['a player joins under another id', P1, [create('waitlist', 's9_px', entry(P1))], 'permission-denied'],
+    [
+      'a player joins holding a place already',
+      P1,
+      [create('waitlist', 's9_p1', entry(P1, 's9', { heldUntil: t(DAY + 9 * HOUR) }))],
+      'permission-denied',
+    ],
+    ['a player with a request joins the line', P3, [create('waitlist', 's9_p3', entry(P3))], 'permission-denied'],
+    ['a player whose request was rejected joins the line', AD, [create('waitlist', 's9_ad', entry(AD))], 'ok'],
+    [
+      'the holder stretches the hold',
+      P2,
+      [update('waitlist', 's9_p2', { heldUntil: t(DAY + 99 * HOUR) })],
+      'permission-denied',
+    ],
+    ['the holder rewrites the place in line', P2, [set('waitlist', 's9_p2', entry(P2))], 'permission-denied'],
+    ['the holder leaves the line', P2, [del('waitlist', 's9_p2')], 'ok'],
+    ['a player takes another out of the line', P1, [del('waitlist', 's9_p2')], 'permission-denied'],
+    ['an administrator takes a player out of the line', AD, [del('waitlist', 's9_p2')], 'ok'],
+    ['an administrator hands out a hold', AD, [update('waitlist', 's9_p2', { heldUntil: null })], 'permission-denied'],
+  ])('%s', async (_name, viewer, writes, expected) => {
+    await expectCommit(viewer, writes, expected);
+  });
+
+  it('shows others when a place in line was taken and whether it holds, not whose it is', async () => {
+    const doc = (await store.get('waitlist', 's9_p2'))!;
+    expect(rules.project(P1, 'waitlist', doc)).toEqual({
+      sessionId: 's9',
+      joinedAt: t(DAY - HOUR),
+      heldUntil: t(DAY + HOUR),
+    });
+    expect(rules.project(P2, 'waitlist', doc)).toEqual(doc.data);
+    expect(rules.project(AD, 'waitlist', doc)).toEqual(doc.data);
+    expect(
+      await outcome(() =>
+        rules.checkQuery(P1, { collection: 'waitlist', where: [{ field: 'sessionId', op: '==', value: 's9' }] }),
+      ),
+    ).toBe('ok');
+    expect(
+      await outcome(() =>
+        rules.checkQuery(P1, { collection: 'waitlist', where: [{ field: 'userId', op: '==', value: 'p1' }] }),
+      ),
+    ).toBe('ok');
+    for (const where of [
+      [],
+      [
+        { field: 'sessionId', op: '==' as const, value: 's9' },
+        { field: 'userId', op: '==' as const, value: 'p2' },
+      ],
+    ])
+      expect(await outcome(() => rules.checkQuery(P1, { collection: 'waitlist', where }))).toBe('permission-denied');
   });
 });
 

@@ -14,6 +14,9 @@ const session = new SessionModel({
   startTime: new Date(2026, 11, 24, 20, 30),
   endTime: new Date(2026, 11, 24, 22),
   maxPlayers: 10,
+  joinedCount: 3,
+  price: 3,
+  isActive: true,
 });
 
 function request(userId: string, status: string, extra: Partial<ConstructorParameters<typeof JoinRequestModel>[0]>) {

@@ -156,6 +156,7 @@ describe('saving the session form', () => {
       endTime: localDay(3, 8, 5),
       maxPlayers: 12,
       joinedCount: 0,
+      heldPlaces: 0,
       price: 0,
       isActive: true,
       notes: 'أحضر حذاء ملاعب',
