@@ -128,9 +128,9 @@ function storedDraft(page: Page, key: string): Promise<{ reference: string; hasI
 }
 
 /** Lets the next request commit through, and hands `reply` what to do once it has been applied. */
-function onRequestCommit(page: Page, reply: (route: Route) => Promise<void>): Promise<void> {
+async function onRequestCommit(page: Page, reply: (route: Route) => Promise<void>): Promise<void> {
   let seen = false;
-  return page.route(`**${routes.commit}`, async (route) => {
+  await page.route(`**${routes.commit}`, async (route) => {
     if (seen || !route.request().postData()?.includes('"requests"')) return route.continue();
     seen = true;
     await reply(route);

@@ -5,7 +5,7 @@ import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { routes, type SignedIn } from '@vk/protocol';
 import { toWireWriteData, type WriteData } from '@vk/app/backend/values.js';
-import { APP_DIR, day, on, shoot, unexpected, useRig, type Theme } from './harness.js';
+import { day, on, shoot, unexpected, useRig, type Theme } from './harness.js';
 
 const rig = useRig();
 let accounts = 0;
