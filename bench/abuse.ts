@@ -42,8 +42,15 @@ async function bystanderReads(url: string, token: string, uid: string, picture: 
  * thread for a warm-up and a 5 s window in which the bystander's reads are timed.
  */
 export async function abuse() {
-  // empty: the shipped limit, not the one lifted for benchmarks that make accounts by the thousand
-  const server = await spawnServer({ env: { REGISTRATIONS_PER_ADDRESS_PER_HOUR: '', UV_THREADPOOL_SIZE: '4' } });
+  // empty: the shipped quotas, not the ones the other benchmarks lift
+  const server = await spawnServer({
+    env: {
+      REGISTRATIONS_PER_ADDRESS_PER_HOUR: '',
+      COMMITS_PER_SECOND_PER_ACCOUNT: '',
+      COMMIT_BURST_PER_ACCOUNT: '',
+      UV_THREADPOOL_SIZE: '4',
+    },
+  });
   try {
     const bystander = await register(server.url, `bystander-${newId()}@bench.test`);
     const attacker = await register(server.url, `attacker-${newId()}@bench.test`);

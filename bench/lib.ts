@@ -101,9 +101,12 @@ export async function spawnServer(options: { env?: Record<string, string> } = {}
     ],
     {
       cwd: root,
-      // the benchmarks make thousands of accounts from one address, hashing on a wide pool
+      // the benchmarks make thousands of accounts from one address, hashing on a wide pool, and
+      // one administrator writes thousands a second: the quotas of one account or address are lifted
       env: {
         REGISTRATIONS_PER_ADDRESS_PER_HOUR: '1000000',
+        COMMITS_PER_SECOND_PER_ACCOUNT: '1000000',
+        COMMIT_BURST_PER_ACCOUNT: '1000000',
         UV_THREADPOOL_SIZE: '16',
         ...env,
         PORT: String(port),

@@ -24,13 +24,11 @@ const LISTENERS = 10;
  * The capacity of one process on SQLite: small creates per second from 64 clients. Then writes
  * offered at twice that, each a notification for one of ten users listening on the same process;
  * each admitted write's sample runs from the moment it went out to its arrival at its listener.
- * The per-account commit rate is lifted: one administrator offers all of the load, and this
+ * One administrator offers all of the load, its commit rate lifted as in every benchmark: this
  * measures the process's own admission bounds, not one account's quota.
  */
 export async function overload() {
-  const server = await spawnServer({
-    env: { COMMITS_PER_SECOND_PER_ACCOUNT: '1000000', COMMIT_BURST_PER_ACCOUNT: '1000000' },
-  });
+  const server = await spawnServer();
   const clients: LiveClient[] = [];
   try {
     const admin = await adminOf(server);
