@@ -275,7 +275,7 @@ describe('waitlist', () => {
     sessionId,
     userId: v.uid,
     userName: `Player ${v.uid}`,
-    joinedAt: t(DAY - HOUR),
+    joinedAt: t(Date.now()),
     heldUntil: null,
     ...extra,
   });
@@ -305,6 +305,12 @@ describe('waitlist', () => {
     ['a player puts another in line', P1, [create('waitlist', 's9_p3', entry(P3))], 'permission-denied'],
     ['a player joins under another id', P1, [create('waitlist', 's9_px', entry(P1))], 'permission-denied'],
     [
+      'a player jumps the line with a clock set back',
+      P1,
+      [create('waitlist', 's9_p1', entry(P1, 's9', { joinedAt: t(Date.now() - 3_600_000) }))],
+      'permission-denied',
+    ],
+    [
       'a player joins holding a place already',
       P1,
       [create('waitlist', 's9_p1', entry(P1, 's9', { heldUntil: t(DAY + 9 * HOUR) }))],
@@ -331,7 +337,7 @@ describe('waitlist', () => {
     const doc = (await store.get('waitlist', 's9_p2'))!;
     expect(rules.project(P1, 'waitlist', doc)).toEqual({
       sessionId: 's9',
-      joinedAt: t(DAY - HOUR),
+      joinedAt: doc.data.joinedAt,
       heldUntil: t(DAY + HOUR),
     });
     expect(rules.project(P2, 'waitlist', doc)).toEqual(doc.data);

@@ -19,6 +19,12 @@ function equalityOn(query: Query, field: string) {
 
 const num = (v: unknown) => (typeof v === 'number' ? v : 0);
 
+/** How far a phone's clock may be off when it says when it joined: the line is in that order. */
+export const JOINED_AT_SLACK_MS = 5 * 60_000;
+
+const timeOf = (v: unknown): number | null =>
+  v !== null && typeof v === 'object' && '$time' in v && typeof v.$time === 'number' ? v.$time : null;
+
 export const waitlist: CollectionRules = {
   showsAbsence: true,
   project(viewer, doc) {
@@ -49,6 +55,9 @@ export const waitlist: CollectionRules = {
     if (typeof sessionId !== 'string' || !DOC_ID.test(sessionId) || write.id !== `${sessionId}_${viewer.uid}`)
       fail('permission-denied', 'a place in line is stored under its session id, "_" and your user id');
     if ((data.heldUntil ?? null) !== null) fail('permission-denied', 'a new place in line holds nothing yet');
+    const joinedAt = timeOf(data.joinedAt);
+    if (joinedAt !== null && Math.abs(joinedAt - Date.now()) > JOINED_AT_SLACK_MS)
+      fail('permission-denied', '"joinedAt" must be the time of joining: check the clock of the device');
     const session = await tx.get('sessions', sessionId);
     if (!session) fail('permission-denied', 'there is no such session');
     const s = session.data;

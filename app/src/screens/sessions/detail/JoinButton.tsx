@@ -15,9 +15,10 @@ import { useStillShown } from '../../../widgets/useStillShown.js';
 import { FootballSolidCentreIcon } from '../../../widgets/icons/FootballSolidCentreIcon.js';
 import { HourglassCurvedIcon } from '../../../widgets/icons/HourglassCurvedIcon.js';
 import { HourglassIcon } from '../../../widgets/icons/HourglassIcon.js';
-import { joinButtonState } from './joinButtonState.js';
+import { joinButtonState, priceLabelOf } from './joinButtonState.js';
 import { joinOutbox } from './joinOutbox.js';
 import { PaymentSheet } from './PaymentSheet.js';
+import { WaitlistBar } from './WaitlistBar.js';
 
 export interface JoinButtonProps {
   session: SessionModel;
@@ -112,43 +113,53 @@ export function JoinButton({ session, request, requestService, auth }: JoinButto
       </Button>
     );
 
-  switch (state.kind) {
-    case 'join':
-      return (
-        <Button
-          variant="contained"
-          disabled={state.busy}
-          onClick={showPaymentSheet}
-          sx={{
-            ...BUTTON_SX,
-            backgroundColor: BRAND.green,
-            '&.Mui-disabled': { backgroundColor: alpha(BRAND.green, 0.5) },
-          }}
-        >
-          {state.busy ? (
-            <CircularProgress size={22} thickness={5} sx={{ color: '#FFFFFF' }} aria-label="جارٍ الإرسال" />
-          ) : (
-            <Box component="span" sx={{ display: 'inline-flex', alignItems: 'center', gap: 1 }}>
-              <FootballSolidCentreIcon sx={{ fontSize: 22 }} />
-              انضم الآن
-              {state.priceLabel && (
-                <Box component="span" sx={{ fontSize: 14, fontWeight: 600, color: alpha('#FFFFFF', 0.8) }}>
-                  {state.priceLabel}
-                </Box>
-              )}
+  const joinNow = (busy: boolean, priceLabel: string | null) => (
+    <Button
+      variant="contained"
+      disabled={busy}
+      onClick={showPaymentSheet}
+      sx={{
+        ...BUTTON_SX,
+        backgroundColor: BRAND.green,
+        '&.Mui-disabled': { backgroundColor: alpha(BRAND.green, 0.5) },
+      }}
+    >
+      {busy ? (
+        <CircularProgress size={22} thickness={5} sx={{ color: '#FFFFFF' }} aria-label="جارٍ الإرسال" />
+      ) : (
+        <Box component="span" sx={{ display: 'inline-flex', alignItems: 'center', gap: 1 }}>
+          <FootballSolidCentreIcon sx={{ fontSize: 22 }} />
+          انضم الآن
+          {priceLabel && (
+            <Box component="span" sx={{ fontSize: 14, fontWeight: 600, color: alpha('#FFFFFF', 0.8) }}>
+              {priceLabel}
             </Box>
           )}
-        </Button>
-      );
+        </Box>
+      )}
+    </Button>
+  );
+
+  switch (state.kind) {
+    case 'join':
+      return joinNow(state.busy, state.priceLabel);
     case 'full':
+      // A place held for this player in line opens the way in as if the session had a place.
       return (
-        <Button
-          variant="contained"
-          disabled
-          sx={{ ...BUTTON_SX, '&.Mui-disabled': { backgroundColor: p.border, color: p.mutedText } }}
-        >
-          الجلسة ممتلئة
-        </Button>
+        <WaitlistBar
+          session={session}
+          player={profile}
+          full={
+            <Button
+              variant="contained"
+              disabled
+              sx={{ ...BUTTON_SX, '&.Mui-disabled': { backgroundColor: p.border, color: p.mutedText } }}
+            >
+              الجلسة ممتلئة
+            </Button>
+          }
+          join={joinNow(busy || phase === 'sending', priceLabelOf(session))}
+        />
       );
     case 'pending':
       return (

@@ -83,8 +83,14 @@ describe('teammates remaining spots', () => {
 });
 
 describe('join button', () => {
-  const session = (joinedCount: number, maxPlayers: number, price: number) => ({ joinedCount, maxPlayers, price });
+  const session = (joinedCount: number, maxPlayers: number, price: number, heldPlaces = 0) => ({
+    joinedCount,
+    maxPlayers,
+    price,
+    heldPlaces,
+  });
   it.each([
+    ['no request, the last place held for the waiting list', session(9, 10, 5, 1), null, false, { kind: 'full' }],
     ['no request, room, free', session(3, 10, 0), null, false, { kind: 'join', busy: false, priceLabel: null }],
     ['no request, room, 7.5', session(3, 10, 7.5), null, false, { kind: 'join', busy: false, priceLabel: '• 7 JD' }],
     ['no request, busy', session(3, 10, 5), null, true, { kind: 'join', busy: true, priceLabel: '• 5 JD' }],
