@@ -5,9 +5,12 @@ import type { Http } from './http.js';
 export class Files {
   constructor(private readonly http: Http) {}
 
-  /** Stores `blob` at `path` (replacing what was there) and returns its new download address. */
-  async uploadFile(path: string, blob: Blob): Promise<string> {
-    const res = await this.http.call(api.upload, { query: { path }, blob });
+  /**
+   * Stores `blob` at `path` as a new version of its picture and returns that version's download
+   * address; `onProgress` hears, from 0 to 1, how much of it has been sent.
+   */
+  async uploadFile(path: string, blob: Blob, onProgress?: (fraction: number) => void): Promise<string> {
+    const res = await this.http.call(api.upload, { query: { path }, blob, onUploadProgress: onProgress });
     return res.url;
   }
 

@@ -21,6 +21,8 @@ type QueryOption<Q> = Q extends GenericSchema ? { query: InferInput<Q> } : unkno
 export type CallOptions<R extends Route> = {
   /** the bearer token; the signed-in session's when omitted, none when null */
   token?: string | null;
+  /** told, from 0 to 1, how much of the body has been sent */
+  onUploadProgress?: (fraction: number) => void;
 } & BodyOption<R['body']> &
   QueryOption<R['query']>;
 
@@ -47,7 +49,13 @@ export class Http {
   }
 
   private async callOnce<R extends Route>(route: R, options: CallOptions<R>): Promise<ReplyOf<R>> {
-    const sent = options as { token?: string | null; json?: unknown; blob?: Blob; query?: Record<string, string> };
+    const sent = options as {
+      token?: string | null;
+      json?: unknown;
+      blob?: Blob;
+      query?: Record<string, string>;
+      onUploadProgress?: (fraction: number) => void;
+    };
     const headers: Record<string, string> = {
       [HEADER_API_KEY]: this.deployment.apiKey,
       [HEADER_PROJECT_ID]: this.deployment.projectId,
@@ -68,9 +76,19 @@ export class Http {
     let status: number;
     let text: string;
     try {
-      const res = await fetch(this.base + address, { method: route.method, headers, body });
-      status = res.status;
-      text = await res.text();
+      if (sent.onUploadProgress) {
+        ({ status, text } = await sendWithProgress(
+          route.method,
+          this.base + address,
+          headers,
+          body,
+          sent.onUploadProgress,
+        ));
+      } else {
+        const res = await fetch(this.base + address, { method: route.method, headers, body });
+        status = res.status;
+        text = await res.text();
+      }
     } catch (err) {
       throw networkError(err);
     }
@@ -115,6 +133,27 @@ export class Http {
     // Not the cloud's own answer: a proxy or a server in trouble.
     return new BackendError(status >= 500 ? 'unavailable' : 'internal', `the cloud answered with status ${status}`);
   }
+}
+
+/** A request by XMLHttpRequest, the one way a page hears how much of a body has gone out. */
+function sendWithProgress(
+  method: string,
+  url: string,
+  headers: Record<string, string>,
+  body: string | Blob | undefined,
+  onProgress: (fraction: number) => void,
+): Promise<{ status: number; text: string }> {
+  return new Promise((resolve, reject) => {
+    const xhr = new XMLHttpRequest();
+    xhr.open(method, url);
+    for (const [name, value] of Object.entries(headers)) xhr.setRequestHeader(name, value);
+    xhr.upload.onprogress = (e) => {
+      if (e.lengthComputable && e.total > 0) onProgress(e.loaded / e.total);
+    };
+    xhr.onload = () => resolve({ status: xhr.status, text: xhr.responseText });
+    xhr.onerror = xhr.ontimeout = xhr.onabort = () => reject(new TypeError(`the request to ${url} did not complete`));
+    xhr.send(body ?? null);
+  });
 }
 
 function parseJson(text: string): unknown {

@@ -60,9 +60,10 @@ export class FieldService {
   /**
    * One path per field, so a new picture replaces the old file; returns this upload's own
    * address (asking for the path's address afterwards could give another administrator's newer one).
+   * `onProgress` hears, from 0 to 1, how much of it has been sent.
    */
-  uploadFieldImage(fieldId: string, image: Blob): Promise<string> {
-    return this.files.uploadFile(`fields/${fieldId}.jpg`, image);
+  uploadFieldImage(fieldId: string, image: Blob, onProgress?: (fraction: number) => void): Promise<string> {
+    return this.files.uploadFile(`fields/${fieldId}.jpg`, image, onProgress);
   }
 
   private listStream(options: QueryOptions): Stream<FieldModel[]> {

@@ -1,7 +1,9 @@
+import { BackendError } from '../backend/index.js';
+
 /**
- * Picks an image from the device and re-encodes it as JPEG at `quality` (0–100). The picture is
- * scaled down only as far as a phone's canvas limit needs, since beyond it the encoding fails.
- * Resolves null when the user cancels.
+ * Picks an image from the device and re-encodes it as JPEG at `quality` (0–100), its long side
+ * at most `MAX_LONG_SIDE`. Resolves null when the user cancels; fails with "invalid-format" for a
+ * file that is not a picture the browser can read.
  */
 export function pickImage(quality: number): Promise<Blob | null> {
   return new Promise((resolve, reject) => {
@@ -25,13 +27,20 @@ export function pickImage(quality: number): Promise<Blob | null> {
   });
 }
 
-/** Safe on every phone browser: 4096 × 4096 pixels (iOS Safari's canvas limit is 16.7 million pixels). */
-const MAX_CANVAS_PIXELS = 16_777_216;
+/**
+ * The longest side a picked picture keeps: more than any screen shows (the cloud makes the sizes
+ * the screens load), a tenth of a 12 MP photo's bytes, and well inside every phone's canvas limit.
+ */
+export const MAX_LONG_SIDE = 2000;
 
 export async function reencodeJpeg(file: Blob, quality: number): Promise<Blob> {
-  const bitmap = await createImageBitmap(file);
-  const pixels = bitmap.width * bitmap.height;
-  const scale = pixels > MAX_CANVAS_PIXELS ? Math.sqrt(MAX_CANVAS_PIXELS / pixels) : 1;
+  let bitmap: ImageBitmap;
+  try {
+    bitmap = await createImageBitmap(file);
+  } catch (err) {
+    throw new BackendError('invalid-format', 'the picked file is not a picture this browser can read', { cause: err });
+  }
+  const scale = Math.min(1, MAX_LONG_SIDE / Math.max(bitmap.width, bitmap.height));
   const canvas = document.createElement('canvas');
   canvas.width = Math.max(1, Math.floor(bitmap.width * scale));
   canvas.height = Math.max(1, Math.floor(bitmap.height * scale));

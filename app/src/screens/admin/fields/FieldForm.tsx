@@ -2,6 +2,7 @@
 // picture, live and die with the sheet; nothing is uploaded before saving.
 import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
+import LinearProgress from '@mui/material/LinearProgress';
 import MenuItem from '@mui/material/MenuItem';
 import TextField from '@mui/material/TextField';
 import { useRef, useState } from 'react';
@@ -15,7 +16,7 @@ import { NetworkImage } from '../../../widgets/NetworkImage.js';
 import { usePreviewUrl } from '../../../widgets/usePreviewUrl.js';
 import { errorText } from '../../../utils/errorText.js';
 import { useStillShown } from '../../../widgets/useStillShown.js';
-import { nameError, saveFailureText, saveField } from './fieldForm.js';
+import { nameError, pickFailureText, saveFailureText, saveField } from './fieldForm.js';
 import { CITIES, FIELD_TYPES, maxPlayersForType, optionsWith } from './fieldOptions.js';
 import { AddPhotoIcon } from '../../../widgets/icons/AddPhotoIcon.js';
 import { PlayersSlider } from '../shared/PlayersSlider.js';
@@ -26,7 +27,8 @@ const IMAGE_QUALITY = 70;
 
 const PICTURE_STYLE = { width: '100%', height: '100%', objectFit: 'cover' } as const;
 
-function ImageArea({ shown, onTap }: { shown: string | null; onTap: () => void }) {
+/** `progress` from 0 to 1 while the picked picture is being sent. */
+function ImageArea({ shown, progress, onTap }: { shown: string | null; progress: number | null; onTap: () => void }) {
   const p = palette(useIsDark());
   return (
     <ButtonBase
@@ -42,6 +44,7 @@ function ImageArea({ shown, onTap }: { shown: string | null; onTap: () => void }
         display: 'flex',
         flexDirection: 'column',
         gap: 0.5,
+        position: 'relative',
       }}
     >
       {shown ? (
@@ -51,6 +54,14 @@ function ImageArea({ shown, onTap }: { shown: string | null; onTap: () => void }
           <AddPhotoIcon sx={{ fontSize: 36, color: p.mutedText }} />
           <Box sx={{ fontFamily: FONT_FAMILY, fontSize: 13, color: p.secondaryText }}>أضف صورة الملعب</Box>
         </>
+      )}
+      {progress !== null && (
+        <LinearProgress
+          variant="determinate"
+          value={Math.round(progress * 100)}
+          aria-label="جاري رفع الصورة"
+          sx={{ position: 'absolute', insetInline: 0, bottom: 0, height: 6 }}
+        />
       )}
     </ButtonBase>
   );
@@ -68,6 +79,7 @@ export function FieldForm({ field }: { field?: FieldModel }) {
   const [picked, setPicked] = useState<Blob | null>(null);
   const [nameFailure, setNameFailure] = useState<string | null>(null);
   const [saving, setSaving] = useState(false);
+  const [progress, setProgress] = useState<number | null>(null);
   // A field added by an earlier attempt whose picture then failed: saving again updates it.
   const created = useRef<FieldModel | null>(null);
   const preview = usePreviewUrl(picked);
@@ -76,8 +88,12 @@ export function FieldForm({ field }: { field?: FieldModel }) {
   const types = optionsWith(FIELD_TYPES, field?.type ?? FIELD_TYPES[0]);
 
   const pickImage = async () => {
-    const image = await pickFromGallery(IMAGE_QUALITY);
-    if (image && stillShown()) setPicked(image);
+    try {
+      const image = await pickFromGallery(IMAGE_QUALITY);
+      if (image && stillShown()) setPicked(image);
+    } catch (err) {
+      if (stillShown()) showMessage(pickFailureText(err), 'error');
+    }
   };
 
   const save = async () => {
@@ -87,21 +103,33 @@ export function FieldForm({ field }: { field?: FieldModel }) {
     setSaving(true);
     try {
       const input = { name, city, address, type, maxPlayers, description };
-      await saveField(new FieldService(), input, field ?? created.current, picked, (f) => {
-        created.current = f;
-      });
+      await saveField(
+        new FieldService(),
+        input,
+        field ?? created.current,
+        picked,
+        (f) => {
+          created.current = f;
+        },
+        (sent) => {
+          if (stillShown()) setProgress(sent);
+        },
+      );
       if (stillShown()) navigator.pop();
     } catch (err) {
       if (stillShown()) showMessage(saveFailureText(err) ?? `خطأ: ${errorText(err)}`, 'error');
     } finally {
-      if (stillShown()) setSaving(false);
+      if (stillShown()) {
+        setSaving(false);
+        setProgress(null);
+      }
     }
   };
 
   return (
     <Box sx={{ px: 2.5, pt: 2.5, pb: 3, fontFamily: FONT_FAMILY }}>
       <SheetHeader title={field ? 'تعديل الملعب' : 'إضافة ملعب'} onClose={() => navigator.pop()} />
-      <ImageArea shown={preview ?? field?.imageUrl ?? null} onTap={() => void pickImage()} />
+      <ImageArea shown={preview ?? field?.imageUrl ?? null} progress={progress} onTap={() => void pickImage()} />
       <TextField
         fullWidth
         label="اسم الملعب *"

@@ -3,6 +3,7 @@
 import { BackendError } from '../../../backend/index.js';
 import { FieldModel } from '../../../models/fieldModel.js';
 import type { FieldService } from '../../../services/fieldService.js';
+import { errorMessage } from '../../../utils/errorMessage.js';
 
 /** What the administrator entered, as the form holds it. */
 export interface FieldInput {
@@ -49,13 +50,19 @@ export function saveFailureText(err: unknown): string | null {
   return err instanceof BackendError && err.code === 'failed-precondition' ? PICTURE_CHANGED : null;
 }
 
+/** What the sheet says when a picked file cannot be taken: above all, one that is not a picture. */
+export function pickFailureText(err: unknown): string {
+  return errorMessage(err);
+}
+
 type FieldWrites = Pick<FieldService, 'createField' | 'uploadFieldImage' | 'updateField'>;
 
 /**
  * Writes the field and its picked image; resolves with the field's id. Adding creates the
  * document first and only then uploads the picture to its path, so a failed upload leaves a
  * field without a picture. `onCreated` hears of the new field as soon as it exists: passed back
- * as `editing`, saving again updates that field rather than adding a second one.
+ * as `editing`, saving again updates that field rather than adding a second one. `onProgress`
+ * hears, from 0 to 1, how much of the picture has been sent.
  *
  * An edit writes the picture only when one was picked, and then only while the field still holds
  * the picture the sheet opened with: a sheet opened before another administrator's replacement
@@ -67,18 +74,19 @@ export async function saveField(
   editing: FieldModel | null,
   image: Blob | null,
   onCreated: (field: FieldModel) => void = () => {},
+  onProgress?: (fraction: number) => void,
 ): Promise<string> {
   const record = composeField(input, editing);
   if (!editing) {
     const id = await fields.createField(record);
     onCreated(FieldModel.fromDoc({ id, data: () => record.toMap() }));
-    if (image) await fields.updateField(id, { imageUrl: await fields.uploadFieldImage(id, image) });
+    if (image) await fields.updateField(id, { imageUrl: await fields.uploadFieldImage(id, image, onProgress) });
     return id;
   }
   const { imageUrl: seen, ...edits } = record.toMap();
   if (!image) await fields.updateField(editing.id, edits);
   else {
-    const imageUrl = await fields.uploadFieldImage(editing.id, image);
+    const imageUrl = await fields.uploadFieldImage(editing.id, image, onProgress);
     await fields.updateField(editing.id, { ...edits, imageUrl }, { field: 'imageUrl', equals: seen ?? null });
   }
   return editing.id;

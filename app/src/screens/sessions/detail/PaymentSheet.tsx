@@ -13,6 +13,7 @@ import { useAuthProvider } from '../../../providers/index.js';
 import { joinDrafts } from '../../../services/joinDraft.js';
 import type { RequestService } from '../../../services/requestService.js';
 import { BRAND, palette, useIsDark } from '../../../utils/appTheme.js';
+import { errorMessage } from '../../../utils/errorMessage.js';
 import { pickImage } from '../../../widgets/imagePicker.js';
 import { showMessage } from '../../../widgets/messages.js';
 import { usePreviewUrl } from '../../../widgets/usePreviewUrl.js';
@@ -135,8 +136,9 @@ export function PaymentSheet({ session, requestService }: { session: SessionMode
     let picked: Blob | null;
     try {
       picked = await pickImage(PICK_QUALITY);
-    } catch {
-      // A picture the browser cannot decode is as good as none: the sheet keeps what it had.
+    } catch (err) {
+      // The sheet keeps what it had, and says why the file was not taken (above all: not a picture).
+      if (stillShown()) showMessage(errorMessage(err), 'error');
       return;
     }
     if (picked) change({ image: picked, reference });
