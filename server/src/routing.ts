@@ -10,7 +10,11 @@ export function queryOf<R extends Route>(route: R, req: FastifyRequest): QueryOf
 }
 
 /** A route's options, with its body limit always said: the server-wide one fits only small bodies. */
-export type RouteOptions = RouteShorthandOptions & { bodyLimit: number };
+export type RouteOptions = RouteShorthandOptions & {
+  bodyLimit: number;
+  /** reads the body in place of the route's schema, to the same answers (a long batch in slices) */
+  parseBody?: (body: unknown) => Promise<unknown>;
+};
 
 /**
  * Serves `route` of the table at its method and path. The handler gets the JSON body and the
@@ -23,12 +27,16 @@ export function serve<R extends Route>(
   handler: (req: FastifyRequest, body: BodyOf<R>, query: QueryOf<R>) => Promise<ReplyOf<R>>,
 ): void {
   const schema = route.body === 'bytes' ? null : route.body;
+  const { parseBody, ...fastifyOptions } = options;
+  const bodyOf = async (req: FastifyRequest) => {
+    if (parseBody) return parseBody(req.body);
+    return schema ? parsed(schema, req.body) : undefined;
+  };
   app.route({
-    ...options,
+    ...fastifyOptions,
     method: route.method,
     url: route.path,
-    handler: async (req) =>
-      handler(req, (schema ? parsed(schema, req.body) : undefined) as BodyOf<R>, queryOf(route, req)),
+    handler: async (req) => handler(req, (await bodyOf(req)) as BodyOf<R>, queryOf(route, req)),
   });
 }
 

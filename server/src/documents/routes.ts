@@ -4,6 +4,7 @@ import type { Ctx } from '../context.js';
 import { fail } from '../errors.js';
 import { filesBase } from '../files/addresses.js';
 import { serveSignedIn } from '../routing.js';
+import { parsedCommit } from './validate.js';
 
 /** A read names one document or one query: a few KB at most. */
 const READ_BODY = { bodyLimit: 64 * 1024 };
@@ -46,9 +47,15 @@ export function registerDocumentRoutes(app: FastifyInstance, ctx: Ctx): void {
     return { docs: out };
   });
 
-  serveSignedIn(app, ctx, api.commit, { bodyLimit: COMMIT_BODY_LIMIT }, async (req, session, { writes }) => {
-    const viewer = await ctx.viewerOf(session);
-    await ctx.commitAs({ viewer, filesBase: filesBase(ctx.config, req) }, writes);
-    return {};
-  });
+  serveSignedIn(
+    app,
+    ctx,
+    api.commit,
+    { bodyLimit: COMMIT_BODY_LIMIT, parseBody: parsedCommit },
+    async (req, session, { writes }) => {
+      const viewer = await ctx.viewerOf(session);
+      await ctx.commitAs({ viewer, filesBase: filesBase(ctx.config, req) }, writes);
+      return {};
+    },
+  );
 }

@@ -4,13 +4,15 @@ import {
   afterAuthMessageSchema,
   api,
   authMessageSchema,
+  commitRequestSchema,
+  MAX_BATCH_WRITES,
   listenTargetSchema,
   PROTOCOL_VERSION,
   querySchema,
   writesSchema,
 } from '@vk/protocol';
 import { CloudError } from '../errors.js';
-import { parsed } from './validate.js';
+import { parsed, parsedCommit } from './validate.js';
 
 const code = (fn: () => unknown) => {
   try {
@@ -208,5 +210,49 @@ describe('the other bodies and messages a client sends', () => {
     ['a second auth', afterAuthMessageSchema, auth, 'invalid-argument'],
   ])('%s', (_name, schema, input, expected) => {
     expect(code(() => parsed(schema!, input))).toBe(expected);
+  });
+});
+
+describe('a commit body read in slices', () => {
+  /** What a reading of the body came to: the commit, or the refusal's code and message. */
+  const outcome = async (read: () => unknown) => {
+    try {
+      return { ok: await read() };
+    } catch (e) {
+      return e instanceof CloudError ? { refused: `${e.code}: ${e.message}` } : { crash: String(e) };
+    }
+  };
+  const same = async (body: unknown) => {
+    expect(await outcome(() => parsedCommit(body))).toStrictEqual(
+      await outcome(() => parsed(commitRequestSchema, body)),
+    );
+  };
+  const write = (i: number) => ({ op: 'merge', collection: 'users', id: `u${i}`, data: { name: `n${i}` } });
+
+  it.each([
+    ['a long batch', { writes: Array.from({ length: 3000 }, (_, i) => write(i)) }],
+    [
+      'a long batch with a bad write deep inside',
+      { writes: Array.from({ length: 3000 }, (_, i) => (i === 2500 ? { ...write(i), op: 'upsert' } : write(i))) },
+    ],
+    [
+      'a batch one past the most a batch holds',
+      { writes: Array.from({ length: MAX_BATCH_WRITES + 1 }, (_, i) => write(i)) },
+    ],
+    ['a batch with a key beside its writes', { writes: [write(1)], atomic: false }],
+    ['no writes', { writes: [] }],
+    ['a list for a body', [write(1)]],
+  ])('answers %s as the schema does', async (_name, body) => {
+    await same(body);
+  });
+
+  it('answers any JSON as the schema does', async () => {
+    await fc.assert(
+      fc.asyncProperty(
+        fc.oneof(fc.jsonValue({ maxDepth: 5 }), fc.record({ writes: fc.array(fc.jsonValue({ maxDepth: 4 })) })),
+        same,
+      ),
+      { numRuns: 500 },
+    );
   });
 });

@@ -1,5 +1,6 @@
 import type { Query, WireFields } from '@vk/protocol';
 import { fail } from '../errors.js';
+import { Slices } from '../slices.js';
 import type { PlannedWrite, StoredDoc, TxReader } from '../store/documentStore.js';
 import { checkDownloadUrl, checkUpload } from './files.js';
 import { fields } from './fields.js';
@@ -71,7 +72,8 @@ function checkPermitted(viewer: Viewer, p: PlannedWrite, filesBase: string): voi
  * Checks the planned writes in order from `from`, the first refusal winning. Every write is
  * ruled on, failing ones too, so that a refused write answers "permission-denied" before the
  * store tells whether its precondition holds or its document exists. Synchronous while the
- * checks are: most are, and the commit of every request waits on this.
+ * checks are and the batch is short: most are, and the commit of every request waits on this.
+ * A long batch (an announcement to every user) is checked in slices.
  */
 function checkPlanned(
   viewer: Viewer,
@@ -79,14 +81,17 @@ function checkPlanned(
   planned: PlannedWrite[],
   tx: TxReader,
   from: number,
+  slices: Slices,
 ): void | Promise<void> {
   for (let i = from; i < planned.length; i++) {
+    if (i > from && slices.due())
+      return slices.next().then(() => checkPlanned(viewer, filesBase, planned, tx, i, slices));
     const p = planned[i];
     const checking = rulesOf(p.write.collection).checkWrite(viewer, kindOf(p), p, tx);
     if (checking)
       return checking.then(() => {
         checkPermitted(viewer, p, filesBase);
-        return checkPlanned(viewer, filesBase, planned, tx, i + 1);
+        return checkPlanned(viewer, filesBase, planned, tx, i + 1, slices);
       });
     checkPermitted(viewer, p, filesBase);
   }
@@ -107,7 +112,7 @@ export function createRules(): Rules {
       rulesOf(query.collection).checkQuery(viewer, query);
     },
     writeGuard(viewer, filesBase) {
-      return (planned, tx) => checkPlanned(viewer, filesBase, planned, tx, 0);
+      return (planned, tx) => checkPlanned(viewer, filesBase, planned, tx, 0, new Slices());
     },
     checkUpload,
     checkDownloadUrl,

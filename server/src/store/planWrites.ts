@@ -1,5 +1,6 @@
 import { isWireIncrement, valuesEqual, type WireFields, type WireWriteFields, type Write } from '@vk/protocol';
 import { CloudError } from '../errors.js';
+import { Slices } from '../slices.js';
 import type { PlannedWrite, StoredDoc } from './documentStore.js';
 
 /** Where one document of a batch ends up. */
@@ -93,16 +94,19 @@ function apply(w: Write, before: WireFields | null): Applied {
  * Works out a batch in memory, write by write, each one against the state the earlier
  * ones left. `committed` gives the stored state of a document before the batch. A write
  * that fails, and every write after it, is still planned (marked `failing`) for the guard
- * to rule on; the batch's first failure is returned, not thrown.
+ * to rule on; the batch's first failure is returned, not thrown. A long batch is worked
+ * out in slices, so other requests are served in between.
  */
-export function planWrites(
+export async function planWrites(
   writes: readonly Write[],
   committed: (collection: string, id: string) => StoredDoc | null,
-): BatchPlan {
+): Promise<BatchPlan> {
   const planned: PlannedWrite[] = [];
   const outcomes = new Map<string, DocOutcome>();
   let failure: CloudError | null = null;
+  const slices = new Slices();
   for (const write of writes) {
+    if (slices.due()) await slices.next();
     const key = docKey(write.collection, write.id);
     let outcome = outcomes.get(key);
     if (!outcome) {
