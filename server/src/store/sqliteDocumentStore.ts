@@ -287,7 +287,9 @@ export class SqliteDocumentStore implements DocumentStore {
       const entry: PlannedJob = { job, seen: view.seen, outcomes: [], texts: [] };
       group.push(entry);
       try {
-        const { planned, outcomes, failure } = await planWrites(job.writes, (collection, id) => view.now(collection, id));
+        const { planned, outcomes, failure } = await planWrites(job.writes, (collection, id) =>
+          view.now(collection, id),
+        );
         const checking = job.guard?.(planned, view);
         if (checking) await checking;
         if (failure) throw failure;
