@@ -62,6 +62,67 @@ function preloadFonts(): Plugin {
   };
 }
 
+// The code drawn after the splash, by the modules that start each part (boot/loadScreens.ts).
+const AFTER_SPLASH = {
+  common: ['src/boot/materialLocale.ts', 'src/boot/ToolkitFrame.tsx', 'src/boot/rootAndMessages.tsx'],
+  signIn: ['src/screens/auth/LoginPage.tsx'],
+  shell: ['src/screens/MainShell.tsx'],
+};
+
+/**
+ * Names in the page every file of the code drawn after the splash (boot/preloadAfterSplash.ts):
+ * the page fetches them as soon as its first script runs, and runs them only as the splash plays.
+ * Imported one by one as they run, each would wait for the one before over a slow network.
+ */
+function listAfterSplash(): Plugin {
+  let root = '';
+  return {
+    name: 'list-after-splash',
+    apply: 'build',
+    configResolved(config) {
+      root = config.root;
+    },
+    transformIndexHtml: {
+      order: 'post',
+      handler(_html, ctx) {
+        const chunks = Object.values(ctx.bundle ?? {}).filter((c) => c.type === 'chunk');
+        const byName = new Map(chunks.map((c) => [c.fileName, c]));
+        const closure = (names: string[]): Set<string> => {
+          const seen = new Set<string>();
+          const pending = [...names];
+          while (pending.length > 0) {
+            const name = pending.pop()!;
+            if (seen.has(name)) continue;
+            seen.add(name);
+            pending.push(...(byName.get(name)?.imports ?? []));
+          }
+          return seen;
+        };
+        const first = closure(chunks.filter((c) => c.isEntry).map((c) => c.fileName));
+        const of = (modules: string[]) => {
+          const ids = modules.map((m) => path.join(root, m));
+          const starts = chunks.filter((c) => c.moduleIds.some((id) => ids.includes(id)));
+          const missing = ids.filter((id) => !starts.some((c) => c.moduleIds.includes(id)));
+          if (missing.length > 0) throw new Error(`no chunk starts with ${missing.join(', ')}`);
+          return [...closure(starts.map((c) => c.fileName))].filter((f) => !first.has(f)).sort();
+        };
+        const common = of(AFTER_SPLASH.common);
+        const own = (modules: string[]) => of(modules).filter((f) => !common.includes(f));
+        const list = { common, signIn: own(AFTER_SPLASH.signIn), shell: own(AFTER_SPLASH.shell) };
+        const prefixed = Object.fromEntries(Object.entries(list).map(([k, v]) => [k, v.map((f) => `/${f}`)]));
+        return [
+          {
+            tag: 'script',
+            attrs: { type: 'application/json', id: 'after-splash' },
+            children: JSON.stringify(prefixed),
+            injectTo: 'body' as const,
+          },
+        ];
+      },
+    },
+  };
+}
+
 /**
  * The service worker: the built app (the shell, every screen's code, the typeface, the icons)
  * kept on the phone, so that the installed app starts without a network. Every page address is
@@ -84,7 +145,7 @@ const serviceWorker = VitePWA({
 
 export default defineConfig({
   root: fileURLToPath(new URL('.', import.meta.url)),
-  plugins: [react(), preloadFonts(), serviceWorker, precompress()],
+  plugins: [react(), preloadFonts(), listAfterSplash(), serviceWorker, precompress()],
   build: {
     outDir: 'dist',
     emptyOutDir: true,

@@ -63,7 +63,13 @@ describe('the first page', () => {
         .map((u) => [u.origin === location.origin, u.pathname.split('/').pop()!]),
     }));
     expect(fonts.heading).toMatch(/^'?"?Cairo/);
-    expect(fonts.loaded).toEqual(expect.arrayContaining(['Cairo 400', 'Cairo 700']));
+    // One variable face spans the weights ("Cairo 400 900"): each weight the screens use is loaded.
+    const spans = (weight: number) =>
+      fonts.loaded.some((f) => {
+        const [family, from, to = from] = f.split(' ');
+        return family === 'Cairo' && Number(from) <= weight && weight <= Number(to);
+      });
+    expect([spans(400), spans(700)]).toEqual([true, true]);
     const names = fonts.files.map(([, name]) => String(name));
     expect(fonts.files.every(([sameOrigin]) => sameOrigin)).toBe(true);
     expect(names.some((n) => n.startsWith('cairo-arabic-'))).toBe(true);

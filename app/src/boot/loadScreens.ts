@@ -1,7 +1,7 @@
 // The code of everything drawn after the splash (rootAndMessages.tsx) is not part of the first
 // download, so the splash draws as soon as the page's own small script has run; it loads while
 // the splash plays.
-import { appBackend } from '../backend/appBackend.js';
+import { appBackendOpened } from '../backend/appBackend.js';
 import { CodeLoader } from './codeLoader.js';
 import { themeProvider } from '../providers/index.js';
 import { shellCode, signInCode } from './shellAndSignInCode.js';
@@ -16,6 +16,8 @@ const nextTask = () => new Promise((resolve) => setTimeout(resolve, 0));
  */
 async function loadScreens() {
   void loadScreenFaces();
+  // Opened while the splash played; a connection that could not be opened fails this load.
+  const backend = await appBackendOpened();
   // The toolkit's Arabic texts come first, alone: the number format they make at once sets up
   // the language's data, the slowest single step.
   await import('./materialLocale.js');
@@ -28,7 +30,7 @@ async function loadScreens() {
   await nextTask();
   const parts = await import('./rootAndMessages.js');
   // What the root shows first: the shell for a session picked up at start, else the sign-in page.
-  const first = appBackend().auth.currentUser ? shellCode : signInCode;
+  const first = backend.auth.currentUser ? shellCode : signInCode;
   void nextTask().then(first.load);
   // The service worker, whose first visit fetches the whole app to keep it, only once that code is
   // here: over a slow network it would otherwise share the line with what the player waits for.

@@ -46,6 +46,8 @@ function useNotifier<T extends ChangeNotifier>(notifier: T): T {
 
 /** The theme holder outside a component, for work done ahead of drawing. */
 export const themeProvider = (): ThemeProvider => holder('theme');
+/** The account holder outside a component, for work done ahead of drawing. */
+export const authProvider = (): AuthProvider => holder('auth');
 
 export const useAuthProvider = (): AuthProvider => useNotifier(holder('auth'));
 export const useThemeProvider = (): ThemeProvider => useNotifier(holder('theme'));
