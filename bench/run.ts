@@ -24,6 +24,7 @@ import {
 import { fanoutSamples, insertsPerSecond, shares } from './measure.js';
 import { peerInserts, peerLive } from './peerBench.js';
 import { crossProcess, feedOverhead, scaleout } from './scaleout.js';
+import { uploadSize } from './uploadSize.js';
 
 const now = () => performance.now();
 
@@ -239,6 +240,7 @@ const all: Record<string, () => Promise<void>> = {
   peerInserts,
   peerLive,
   hashIsolation,
+  uploadSize,
 };
 const chosen = process.argv.slice(2);
 for (const [name, run] of Object.entries(all)) if (chosen.length === 0 || chosen.includes(name)) await run();
