@@ -232,11 +232,24 @@ describe.each(ENGINES)('%s', (engine) => {
       expect((await server.ctx.files.read(old.path, old.token, 'screen'))?.body.length).toBeGreaterThan(0);
     });
 
-    it('serves the upload itself for a size of a body that cannot be decoded', async () => {
-      const url = (await upload(admin.token, 'fields/f-undecodable.jpg', jpeg(4))).body.url as string;
-      const res = await fetch(pictureVariant(url, 'thumb'));
-      expect(res.headers.get('content-type')).toBe('image/jpeg');
-      expect(Buffer.from(await res.arrayBuffer()).equals(jpeg(4))).toBe(true);
+    it.each<[string, () => Promise<Buffer>, string]>([
+      ['a body that cannot be decoded', async () => jpeg(4), 'image/jpeg'],
+      [
+        'a small file of 64 MP, past the decoding limit',
+        () =>
+          sharp({ create: { width: 8000, height: 8000, channels: 3, background: '#fff' } })
+            .png()
+            .toBuffer(),
+        'image/png',
+      ],
+    ])('serves the upload itself for the sizes of %s', async (_name, make, type) => {
+      const body = await make();
+      const url = (await upload(admin.token, 'fields/f-unsized.jpg', body, type)).body.url as string;
+      for (const size of ['thumb', 'screen'] as const) {
+        const res = await fetch(pictureVariant(url, size));
+        expect(res.headers.get('content-type')).toBe(type);
+        expect(Buffer.from(await res.arrayBuffer()).equals(body)).toBe(true);
+      }
     });
 
     it.each([

@@ -5,6 +5,12 @@ import type { Variant } from './types.js';
 export const VARIANT_LONG_SIDE: Readonly<Record<Variant, number>> = { thumb: 256, screen: 1280 };
 const QUALITY: Readonly<Record<Variant, number>> = { thumb: 70, screen: 80 };
 
+/**
+ * The most pixels a picture is decoded at for its copies: twice a phone camera's usual picture,
+ * so a small file that unpacks into a vast image (a decompression bomb) is served as it is instead.
+ */
+const MAX_INPUT_PIXELS = 50_000_000;
+
 /** Every sized copy is WebP: every browser the app runs in shows it, at well under JPEG's bytes. */
 export const VARIANT_TYPE = 'image/webp';
 
@@ -15,7 +21,7 @@ export const VARIANT_TYPE = 'image/webp';
 export async function makeVariant(body: Buffer, variant: Variant): Promise<Buffer | null> {
   const side = VARIANT_LONG_SIDE[variant];
   try {
-    return await sharp(body)
+    return await sharp(body, { limitInputPixels: MAX_INPUT_PIXELS })
       .rotate()
       .resize(side, side, { fit: 'inside', withoutEnlargement: true })
       .webp({ quality: QUALITY[variant] })
