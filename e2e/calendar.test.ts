@@ -388,10 +388,9 @@ describe('the field screen', () => {
     // Colours cross-fade, so the new one is there once the fade has run.
     await expect.poll(() => colourOf(fieldView(page), 'محجوز')).toBe(RED);
 
-    // Heart and share do nothing.
+    // The heart does nothing (sharing the field's link is the addresses suite's).
     const before = await page.evaluate(() => [location.href, history.length, document.body.innerText]);
     await fieldView(page).getByRole('button', { name: 'المفضلة' }).click();
-    await fieldView(page).getByRole('button', { name: 'مشاركة' }).click();
     expect(await page.evaluate(() => [location.href, history.length, document.body.innerText])).toEqual(before);
 
     // Scrolled down on a shorter phone, the header stays as a 56-high bar with its buttons.

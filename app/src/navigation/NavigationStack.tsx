@@ -14,7 +14,10 @@ import {
 } from 'react';
 import { pageMotionMs, pageMotions, sampledKeyframes } from '../utils/animations.js';
 import type { BottomSheetProps } from '../widgets/BottomSheet.js';
-import { followHistory } from './browserHistory.js';
+import { AddressBook } from './addressBook.js';
+import { addressPath, parseAddress } from './addresses.js';
+import { AddressBookContext, AddressScope, type AddressScopeValue } from './addressScope.js';
+import { arrivalOf, followHistory } from './browserHistory.js';
 import { navKey, RouteContext, type Navigator, type RouteScope } from './navigator.js';
 import { RouteStack, type Route } from './routeStack.js';
 
@@ -29,8 +32,9 @@ export interface StackToolkit {
   Sheet: ComponentType<BottomSheetProps>;
 }
 
-function stackNavigator(stack: Stack): Navigator {
+function stackNavigator(stack: Stack, book: AddressBook): Navigator {
   return {
+    open: (address) => book.open(address),
     push: <T,>(page: ReactNode) => stack.push<T>(page, 'page'),
     pushSheet: <T,>(content: ReactNode) => stack.push<T>(content, 'sheet'),
     pop: (result) => stack.pop(result),
@@ -40,9 +44,10 @@ function stackNavigator(stack: Stack): Navigator {
 }
 
 /** What a route's own screens get: a route that has closed can no longer open, close or replace anything. */
-function routeNavigator(stack: Stack, id: number): Navigator {
+function routeNavigator(stack: Stack, book: AddressBook, id: number): Navigator {
   const open = () => stack.isOpen(id);
   return {
+    open: (address) => (open() ? book.open(address) : Promise.resolve(undefined)),
     push: <T,>(page: ReactNode) => (open() ? stack.push<T>(page, 'page') : Promise.resolve(undefined)),
     pushSheet: <T,>(content: ReactNode) => (open() ? stack.push<T>(content, 'sheet') : Promise.resolve(undefined)),
     pop: (result) => {
@@ -57,6 +62,7 @@ function routeNavigator(stack: Stack, id: number): Navigator {
 
 interface LayerProps {
   stack: Stack;
+  book: AddressBook;
   route: Route<ReactNode>;
   /** The toolkit, for every route but the very first one. */
   toolkit: StackToolkit | null;
@@ -74,7 +80,7 @@ function useFramed(toolkit: StackToolkit | null, node: ReactNode): ReactNode {
 }
 
 function PageLayer({ stack, route, toolkit, z, isTop, covered }: LayerProps) {
-  const layer = useRef<HTMLDivElement>(null);
+  const layer = useRef<HTMLElement>(null);
   const motion = route.motion;
   useLayoutEffect(() => {
     const el = layer.current;
@@ -91,8 +97,9 @@ function PageLayer({ stack, route, toolkit, z, isTop, covered }: LayerProps) {
     return () => animation.cancel();
     // eslint-disable-next-line react-hooks/exhaustive-deps -- only a new run is a new motion; nothing else about the route restarts it
   }, [motion?.run]);
+  // Each page is the main landmark while it is in front; the ones under it are inert and hidden.
   return (
-    <div
+    <main
       ref={layer}
       inert={!isTop}
       style={{
@@ -105,7 +112,7 @@ function PageLayer({ stack, route, toolkit, z, isTop, covered }: LayerProps) {
       }}
     >
       {useFramed(toolkit, route.node)}
-    </div>
+    </main>
   );
 }
 
@@ -127,12 +134,19 @@ function SheetLayer({ stack, route, toolkit, z }: LayerProps) {
 }
 
 const RouteLayer = memo(function RouteLayer(props: LayerProps) {
-  const { stack, route, isTop, canPop } = props;
-  const navigator = useMemo(() => routeNavigator(stack, route.id), [stack, route.id]);
+  const { stack, book, route, isTop, canPop } = props;
+  const navigator = useMemo(() => routeNavigator(stack, book, route.id), [stack, book, route.id]);
   const scope = useMemo<RouteScope>(() => ({ navigator, isTop, canPop }), [navigator, isTop, canPop]);
+  const [opened] = useState(() => (route.address === null ? null : parseAddress(route.address)));
+  const address = useMemo<AddressScopeValue>(
+    () => ({ opened, report: (a) => stack.setAddress(route.id, addressPath(a)) }),
+    [opened, stack, route.id],
+  );
   return (
     <RouteContext.Provider value={scope}>
-      {route.kind === 'page' ? <PageLayer {...props} /> : <SheetLayer {...props} />}
+      <AddressScope.Provider value={address}>
+        {route.kind === 'page' ? <PageLayer {...props} /> : <SheetLayer {...props} />}
+      </AddressScope.Provider>
     </RouteContext.Provider>
   );
 });
@@ -147,16 +161,20 @@ export interface NavigationStackProps {
 export function NavigationStack({ first, toolkit }: NavigationStackProps) {
   const [stack] = useState(() => new RouteStack<ReactNode>(first));
   const [firstId] = useState(() => stack.routes[0].id);
+  const [book] = useState(() => new AddressBook(stack, arrivalOf(window.history.state, window.location.pathname)));
   useSyncExternalStore(stack.subscribe, () => stack.version);
 
   useEffect(() => {
-    const navigator = stackNavigator(stack);
+    const navigator = stackNavigator(stack, book);
     navKey.current = navigator;
     return () => {
       if (navKey.current === navigator) navKey.current = null;
     };
-  }, [stack]);
-  useEffect(() => followHistory(stack, window.history, window), [stack]);
+  }, [stack, book]);
+  useEffect(
+    () => followHistory(stack, window.history, window.location, window, (paths) => book.openPaths(paths)),
+    [stack, book],
+  );
 
   const routes = stack.routes;
   const open = routes.filter((r) => !r.leaving);
@@ -167,16 +185,21 @@ export function NavigationStack({ first, toolkit }: NavigationStackProps) {
     const r = routes[i];
     if (r.kind === 'page' && !r.leaving && !r.motion) coverAt = i;
   }
-  return routes.map((route, i) => (
-    <RouteLayer
-      key={route.id}
-      stack={stack}
-      route={route}
-      toolkit={route.id === firstId ? null : toolkit}
-      z={i}
-      isTop={route === top}
-      covered={i < coverAt}
-      canPop={i > 0}
-    />
-  ));
+  return (
+    <AddressBookContext.Provider value={book}>
+      {routes.map((route, i) => (
+        <RouteLayer
+          key={route.id}
+          stack={stack}
+          book={book}
+          route={route}
+          toolkit={route.id === firstId ? null : toolkit}
+          z={i}
+          isTop={route === top}
+          covered={i < coverAt}
+          canPop={i > 0}
+        />
+      ))}
+    </AddressBookContext.Provider>
+  );
 }

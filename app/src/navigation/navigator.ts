@@ -3,9 +3,15 @@
 // browser history entry, so the back button closes the top one.
 import { createContext, useContext, type ReactNode } from 'react';
 import { BackendError } from '../backend/index.js';
+import type { Address } from './addresses.js';
 
 export interface Navigator {
-  /** Opens a page on top; resolves with what `pop` closes it with, or undefined. */
+  /**
+   * Opens the screen at `address` on top, at that address in the browser's history; resolves
+   * once it closes. Does nothing where no screen may open there (no shell, or not for this user).
+   */
+  open(address: Address): Promise<unknown>;
+  /** Opens a page without an address of its own on top; resolves with what `pop` closes it with, or undefined. */
   push<T = unknown>(page: ReactNode): Promise<T | undefined>;
   /** Opens a bottom sheet on top; it closes by `pop`, a tap outside it, or a swipe down. */
   pushSheet<T = unknown>(content: ReactNode): Promise<T | undefined>;

@@ -9,6 +9,8 @@ export interface Route<N> {
   readonly id: number;
   readonly kind: RouteKind;
   readonly node: N;
+  /** The path of the screen it shows, kept in the browser's history; null for one without (a sheet). */
+  readonly address: string | null;
   /** Closed: still drawn until its way out ends, then removed. */
   readonly leaving: boolean;
   /** The motion a page plays now; `run` is new for every motion, so a restart is seen. Sheets move by themselves. */
@@ -23,7 +25,7 @@ export class RouteStack<N> extends ChangeNotifier {
 
   constructor(first: N) {
     super();
-    this.list = [{ id: this.nextId++, kind: 'page', node: first, leaving: false, motion: null }];
+    this.list = [{ id: this.nextId++, kind: 'page', node: first, address: null, leaving: false, motion: null }];
   }
 
   /** Every route drawn, bottom first, those on their way out included. */
@@ -41,9 +43,14 @@ export class RouteStack<N> extends ChangeNotifier {
     return this.list.some((r) => r.id === id && !r.leaving);
   }
 
+  /** The addresses of the open routes, bottom first. */
+  get addresses(): (string | null)[] {
+    return this.open().map((r) => r.address);
+  }
+
   /** Opens a route on top; the result is what closes it, or undefined. */
-  push<T>(node: N, kind: RouteKind): Promise<T | undefined> {
-    const route: Route<N> = { id: this.nextId++, kind, node, leaving: false, motion: null };
+  push<T>(node: N, kind: RouteKind, address: string | null = null): Promise<T | undefined> {
+    const route: Route<N> = { id: this.nextId++, kind, node, address, leaving: false, motion: null };
     const under = kind === 'page' ? this.topPage() : null;
     this.list = [...this.list.map((r) => (r === under ? this.moving(r, 'cover') : r)), this.moving(route, 'enter')];
     const closed = new Promise<T | undefined>((resolve) => this.waiting.set(route.id, resolve as (v: unknown) => void));
@@ -74,9 +81,20 @@ export class RouteStack<N> extends ChangeNotifier {
     const open = this.open();
     const top = open[open.length - 1];
     const [enter, cover]: [PageMotion, PageMotion] = transition === 'fade' ? ['fadeIn', 'hold'] : ['enter', 'cover'];
-    const route = this.moving({ id: this.nextId++, kind: 'page', node, leaving: false, motion: null }, enter);
+    const route = this.moving(
+      { id: this.nextId++, kind: 'page', node, address: null, leaving: false, motion: null },
+      enter,
+    );
     this.list = [...this.list.map((r) => (r === top ? { ...this.moving(r, cover), leaving: true } : r)), route];
     this.settle(top.id, undefined);
+    this.notifyListeners();
+  }
+
+  /** The screen an open route shows has a new address (a tab or a day picked in it). */
+  setAddress(id: number, address: string): void {
+    const route = this.list.find((r) => r.id === id && !r.leaving);
+    if (!route || route.address === address) return;
+    this.list = this.list.map((r) => (r === route ? { ...r, address } : r));
     this.notifyListeners();
   }
 

@@ -7,8 +7,9 @@ import Toolbar from '@mui/material/Toolbar';
 import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
 import type SvgIcon from '@mui/material/SvgIcon';
-import { useState, type ReactNode } from 'react';
+import { useState } from 'react';
 import type { JoinRequestModel } from '../../models/joinRequestModel.js';
+import type { Address } from '../../navigation/addresses.js';
 import { useNavigator, type Navigator } from '../../navigation/navigator.js';
 import { FieldService } from '../../services/fieldService.js';
 import { RequestService } from '../../services/requestService.js';
@@ -16,10 +17,6 @@ import { SessionService } from '../../services/sessionService.js';
 import { UserService } from '../../services/userService.js';
 import { BRAND, FONT_FAMILY, palette, useIsDark } from '../../utils/appTheme.js';
 import { useStream, type StreamState } from '../../widgets/useStream.js';
-import { AdminFieldsPage } from './AdminFieldsPage.js';
-import { AdminRequestsPage } from './AdminRequestsPage.js';
-import { AdminSessionsPage } from './AdminSessionsPage.js';
-import { AdminUsersPage } from './AdminUsersPage.js';
 import { AnnouncementSheet } from './dashboard/AnnouncementSheet.js';
 import { AddCircleOutlineIcon } from '../../widgets/icons/AddCircleOutlineIcon.js';
 import { CampaignIcon } from '../../widgets/icons/CampaignIcon.js';
@@ -91,15 +88,21 @@ interface NavEntry {
   icon: typeof SvgIcon;
   dark: string;
   light: string;
-  page: () => ReactNode;
+  address: Address;
 }
 
 // Pushed over the dashboard, each page takes its pushed form, the one with the back arrow.
 const NAV_ENTRIES: readonly NavEntry[] = [
-  { label: 'الملاعب', icon: SportsSoccerIcon, dark: '#4ADE80', light: '#4ADE80', page: () => <AdminFieldsPage /> },
-  { label: 'الجلسات', icon: EventIcon, dark: '#818CF8', light: '#4F46E5', page: () => <AdminSessionsPage /> },
-  { label: 'الطلبات', icon: HowToRegIcon, dark: '#F59E0B', light: '#F59E0B', page: () => <AdminRequestsPage /> },
-  { label: 'المستخدمون', icon: PeopleIcon, dark: '#38BDF8', light: '#0284C7', page: () => <AdminUsersPage /> },
+  { label: 'الملاعب', icon: SportsSoccerIcon, dark: '#4ADE80', light: '#4ADE80', address: { screen: 'adminFields' } },
+  { label: 'الجلسات', icon: EventIcon, dark: '#818CF8', light: '#4F46E5', address: { screen: 'adminSessions' } },
+  {
+    label: 'الطلبات',
+    icon: HowToRegIcon,
+    dark: '#F59E0B',
+    light: '#F59E0B',
+    address: { screen: 'adminRequests', tab: null },
+  },
+  { label: 'المستخدمون', icon: PeopleIcon, dark: '#38BDF8', light: '#0284C7', address: { screen: 'adminUsers' } },
 ];
 
 function buildNavGrid(navigator: Navigator, isDark: boolean) {
@@ -115,7 +118,7 @@ function buildNavGrid(navigator: Navigator, isDark: boolean) {
           icon={e.icon}
           label={e.label}
           colour={isDark ? e.dark : e.light}
-          onTap={() => void navigator.push(e.page())}
+          onTap={() => void navigator.open(e.address)}
         />
       ))}
     </Box>
@@ -170,7 +173,11 @@ export function AdminDashboard() {
             </IconButton>
           </Tooltip>
           <Tooltip title="إضافة جلسة">
-            <IconButton edge="end" aria-label="إضافة جلسة" onClick={() => void navigator.push(<AdminSessionsPage />)}>
+            <IconButton
+              edge="end"
+              aria-label="إضافة جلسة"
+              onClick={() => void navigator.open({ screen: 'adminSessions' })}
+            >
               <AddCircleOutlineIcon />
             </IconButton>
           </Tooltip>

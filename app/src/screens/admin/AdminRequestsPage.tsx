@@ -10,6 +10,8 @@ import Toolbar from '@mui/material/Toolbar';
 import Typography from '@mui/material/Typography';
 import { useDeferredValue, useState } from 'react';
 import type { JoinRequestModel } from '../../models/joinRequestModel.js';
+import type { Address } from '../../navigation/addresses.js';
+import { useAddressState } from '../../navigation/addressScope.js';
 import { useCanPop, useNavigator } from '../../navigation/navigator.js';
 import { BRAND, FONT_FAMILY, palette, useIsDark } from '../../utils/appTheme.js';
 import { BackArrowIcon } from '../../widgets/icons/BackArrowIcon.js';
@@ -19,11 +21,21 @@ import { RequestList } from './requests/RequestList.js';
 import { SessionReadsScope } from './requests/requestSession.js';
 import { REVIEW_TABS } from './requests/requestView.js';
 
+/** The tab the page opens at: its address's status, else the first. */
+const openedTab = (a: Address | null) =>
+  a?.screen === 'adminRequests'
+    ? Math.max(
+        REVIEW_TABS.findIndex((t) => t.status === a.tab),
+        0,
+      )
+    : 0;
+const tabAddress = (i: number): Address => ({ screen: 'adminRequests', tab: REVIEW_TABS[i].status });
+
 export function AdminRequestsPage() {
   const p = palette(useIsDark());
   const navigator = useNavigator();
   const canPop = useCanPop();
-  const [tab, setTab] = useState(0);
+  const [tab, setTab] = useAddressState(openedTab, tabAddress);
   const [search, setSearch] = useState('');
   const [chosen, setChosen] = useState<SessionChoice | null>(null);
   // The sessions to choose from are those of the open tab's list before it is narrowed to one.

@@ -5,7 +5,6 @@ import type { SessionModel } from '../../models/sessionModel.js';
 import { useNavigator } from '../../navigation/navigator.js';
 import { SessionService } from '../../services/sessionService.js';
 import { EventNoteIcon } from '../../widgets/icons/EventNoteIcon.js';
-import { SessionDetailPage } from '../sessions/SessionDetailPage.js';
 import { SessionAdminTile } from './sessions/SessionAdminTile.js';
 import { SessionForm } from './sessions/SessionForm.js';
 import { AdminListPage } from './shared/AdminListPage.js';
@@ -26,7 +25,7 @@ export function AdminSessionsPage() {
         <SessionAdminTile
           key={session.id}
           session={session}
-          onOpen={() => void navigator.push(<SessionDetailPage sessionId={session.id} />)}
+          onOpen={() => void navigator.open({ screen: 'session', id: session.id })}
           onEdit={edit}
           onDelete={askDelete}
         />

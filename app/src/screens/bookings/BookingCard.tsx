@@ -6,7 +6,6 @@ import { alpha } from '@mui/material/styles';
 import type { JoinRequestModel } from '../../models/joinRequestModel.js';
 import { useNavigator } from '../../navigation/navigator.js';
 import { FONT_FAMILY, palette, useIsDark } from '../../utils/appTheme.js';
-import { SessionDetailPage } from '../sessions/SessionDetailPage.js';
 import { CheckCircleIcon } from '../../widgets/icons/AccountIcons.js';
 import { CrossCircleIcon } from '../../widgets/icons/CrossCircleIcon.js';
 import { FootballIcon } from '../../widgets/icons/FootballIcon.js';
@@ -28,7 +27,7 @@ export function BookingCard({ request, sessionGone = false }: { request: JoinReq
 
   return (
     <ButtonBase
-      onClick={() => navigator.push(<SessionDetailPage sessionId={request.sessionId} />)}
+      onClick={() => navigator.open({ screen: 'session', id: request.sessionId })}
       sx={{
         width: '100%',
         display: 'flex',

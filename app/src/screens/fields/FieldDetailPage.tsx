@@ -6,12 +6,13 @@ import { alpha, useTheme } from '@mui/material/styles';
 import Typography from '@mui/material/Typography';
 import { useState, type ReactNode } from 'react';
 import type { FieldModel } from '../../models/fieldModel.js';
+import { addressPath } from '../../navigation/addresses.js';
 import { useNavigator } from '../../navigation/navigator.js';
 import { SessionService } from '../../services/sessionService.js';
 import { BRAND, FONT_FAMILY, palette, useIsDark, type PairedPalette } from '../../utils/appTheme.js';
+import { shareLink } from '../../utils/shareLink.js';
 import { NetworkImage } from '../../widgets/NetworkImage.js';
 import { useStream } from '../../widgets/useStream.js';
-import { SessionDetailPage } from '../sessions/SessionDetailPage.js';
 import { fieldSessions, HEADER_BAR, HEADER_OPEN, headerFrame, placeLine } from './fieldDetail.js';
 import { BackArrowLeftIcon, BackArrowRightIcon } from '../../widgets/icons/BackArrowIosIcons.js';
 import { HeartOutlineIcon } from '../../widgets/icons/HeartOutlineIcon.js';
@@ -103,11 +104,14 @@ function PictureHeader({ field, scrollTop, p }: { field: FieldModel; scrollTop: 
           <BackIcon sx={{ fontSize: 18 }} />
         </BarButton>
         <Box sx={{ flex: 1 }} />
-        {/* Shown for the look of the bar; neither does anything yet. */}
+        {/* Shown for the look of the bar; it does nothing yet. */}
         <BarButton label="المفضلة">
           <HeartOutlineIcon sx={{ fontSize: 20 }} />
         </BarButton>
-        <BarButton label="مشاركة">
+        <BarButton
+          label="مشاركة"
+          onClick={() => void shareLink(field.name, addressPath({ screen: 'field', id: field.id }))}
+        >
           <ShareIcon sx={{ fontSize: 20 }} />
         </BarButton>
       </Box>
@@ -208,11 +212,7 @@ export function FieldDetailPage({ field }: { field: FieldModel }) {
           <Box sx={{ mt: 1.5, display: 'flex', flexDirection: 'column', gap: 1 }}>
             {sessions.length > 0 ? (
               sessions.map((s) => (
-                <SessionSlot
-                  key={s.id}
-                  session={s}
-                  onOpen={() => navigator.push(<SessionDetailPage sessionId={s.id} />)}
-                />
+                <SessionSlot key={s.id} session={s} onOpen={() => navigator.open({ screen: 'session', id: s.id })} />
               ))
             ) : (
               <Box

@@ -14,9 +14,6 @@ import { palette, useIsDark } from '../../utils/appTheme.js';
 import { resolveStorageUrl } from '../../widgets/storageUrl.js';
 import { photoUrlsOf } from '../../widgets/UserAvatar.js';
 import { useStream, type StreamState } from '../../widgets/useStream.js';
-import { FieldDetailPage } from '../fields/FieldDetailPage.js';
-import { NotificationsPage } from '../notifications/NotificationsPage.js';
-import { SessionDetailPage } from '../sessions/SessionDetailPage.js';
 import { EmptyPlaceholder } from './EmptyPlaceholder.js';
 import { FeaturedSessionCard } from './FeaturedSessionCard.js';
 import { FIELD_CARD_WIDTH, FieldCard } from './FieldCard.js';
@@ -116,8 +113,8 @@ export function HomePage() {
   );
   const resolveImage = (s: SessionModel) => resolveEffectiveImageUrl(s.fieldImageUrl, s.fieldId, pictureSources);
 
-  const openSession = (s: SessionModel) => void navigator.push(<SessionDetailPage sessionId={s.id} />);
-  const openField = (f: FieldModel) => void navigator.push(<FieldDetailPage field={f} />);
+  const openSession = (s: SessionModel) => void navigator.open({ screen: 'session', id: s.id });
+  const openField = (f: FieldModel) => void navigator.open({ screen: 'field', id: f.id });
   const showFilterSheet = () =>
     void navigator.pushSheet(<FilterSheet state={filterState} onApply={() => navigator.pop()} />);
 
@@ -130,7 +127,6 @@ export function HomePage() {
   return (
     <PullToRefresh isDark={isDark} onRefresh={() => setGeneration((g) => g + 1)}>
       <Box
-        component="main"
         sx={{
           minHeight: '100%',
           backgroundColor: p.pageBackground,
@@ -142,7 +138,7 @@ export function HomePage() {
           unreadCount={unread.status === 'data' ? unread.data : null}
           isDark={isDark}
           photoStream={photoStream}
-          onBell={() => void navigator.push(<NotificationsPage />)}
+          onBell={() => void navigator.open({ screen: 'notifications' })}
           onAvatar={() => shell.setIndex(profileTabIndex(profile?.isAdmin ?? false))}
         />
         <Box sx={{ mt: 2.5 }}>

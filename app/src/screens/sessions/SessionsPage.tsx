@@ -4,6 +4,8 @@ import Box from '@mui/material/Box';
 import Typography from '@mui/material/Typography';
 import { useId, useMemo, useState } from 'react';
 import type { SessionModel } from '../../models/sessionModel.js';
+import { dateOfDay, dayOfDate, type Address } from '../../navigation/addresses.js';
+import { useAddressState } from '../../navigation/addressScope.js';
 import { useNavigator } from '../../navigation/navigator.js';
 import { SessionService } from '../../services/sessionService.js';
 import { BRAND, FONT_FAMILY, palette, useIsDark } from '../../utils/appTheme.js';
@@ -11,17 +13,20 @@ import { useStream } from '../../widgets/useStream.js';
 import { dayKey, dayLabel } from './calendar/calendarDays.js';
 import { DaySessionList } from './calendar/DaySessionList.js';
 import { SessionsCalendar } from './calendar/SessionsCalendar.js';
-import { SessionDetailPage } from './SessionDetailPage.js';
 
 const NO_DAYS: Date[] = [];
+
+/** The day the calendar opens at: its address's, else today. */
+const openedDay = (a: Address | null) => (a?.screen === 'calendar' && a.day && dateOfDay(a.day)) || new Date();
+const dayAddress = (day: Date): Address => ({ screen: 'calendar', day: dayOfDate(day) });
 
 export function SessionsPage() {
   const p = palette(useIsDark());
   const navigator = useNavigator();
   const titleId = useId();
   const [service] = useState(() => new SessionService());
-  const [selectedDay, setSelectedDay] = useState(() => new Date());
-  const [focusedDay, setFocusedDay] = useState(() => new Date());
+  const [selectedDay, setSelectedDay] = useAddressState(openedDay, dayAddress);
+  const [focusedDay, setFocusedDay] = useState(selectedDay);
 
   const dates = useStream(() => service.sessionDatesStream(), [service]);
   const selectedKey = dayKey(selectedDay);
@@ -34,7 +39,7 @@ export function SessionsPage() {
     setSelectedDay(day);
     setFocusedDay(day);
   };
-  const openSession = (s: SessionModel) => navigator.push(<SessionDetailPage sessionId={s.id} />);
+  const openSession = (s: SessionModel) => navigator.open({ screen: 'session', id: s.id });
 
   return (
     <Box

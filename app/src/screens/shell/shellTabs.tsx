@@ -1,6 +1,7 @@
 // The two tab sets of the main shell, in index order: a page and its tab bar item for each.
 import CircularProgress from '@mui/material/CircularProgress';
 import { lazy, Suspense, type ReactNode } from 'react';
+import type { Address } from '../../navigation/addresses.js';
 import type { NavItem } from './FloatingNavBar.js';
 import { CalendarMonthIcon, CalendarMonthOutlinedIcon } from '../../widgets/icons/CalendarMonthIcons.js';
 import { DashboardIcon, DashboardOutlinedIcon } from '../../widgets/icons/DashboardIcons.js';
@@ -17,11 +18,12 @@ import { SessionsPage } from '../sessions/SessionsPage.js';
 
 // The console is loaded only for administrators: a player's phone never downloads it.
 const AdminDashboard = lazy(() => import('../admin/AdminDashboard.js'));
-const AdminFieldsPage = lazy(() => import('../admin/AdminFieldsPage.js'));
-const AdminSessionsPage = lazy(() => import('../admin/AdminSessionsPage.js'));
-const AdminRequestsPage = lazy(() => import('../admin/AdminRequestsPage.js'));
+export const AdminFieldsPage = lazy(() => import('../admin/AdminFieldsPage.js'));
+export const AdminSessionsPage = lazy(() => import('../admin/AdminSessionsPage.js'));
+export const AdminRequestsPage = lazy(() => import('../admin/AdminRequestsPage.js'));
+export const AdminUsersPage = lazy(() => import('../admin/AdminUsersPage.js'));
 
-function Loading({ children }: { children: ReactNode }) {
+export function Loading({ children }: { children: ReactNode }) {
   return (
     <Suspense
       fallback={<CircularProgress sx={{ display: 'block', mx: 'auto', mt: '40vh' }} aria-label="جارٍ التحميل" />}
@@ -34,24 +36,30 @@ function Loading({ children }: { children: ReactNode }) {
 export interface ShellTab {
   item: NavItem;
   page: ReactNode;
+  /** Where the tab stands until its page moves it (a day picked). */
+  address: Address;
 }
 
 const profile: ShellTab = {
   item: { label: 'حسابي', icon: PersonOutlineIcon, activeIcon: PersonFilledIcon },
+  address: { screen: 'profile' },
   page: <ProfilePage />,
 };
 
 export const PLAYER_TABS: readonly ShellTab[] = [
   {
     item: { label: 'الرئيسية', icon: HomeOutlinedIcon, activeIcon: HomeIcon },
+    address: { screen: 'home' },
     page: <HomePage />,
   },
   {
     item: { label: 'الجلسات', icon: CalendarMonthOutlinedIcon, activeIcon: CalendarMonthIcon },
+    address: { screen: 'calendar', day: null },
     page: <SessionsPage />,
   },
   {
     item: { label: 'حجوزاتي', icon: ReceiptLongOutlinedIcon, activeIcon: ReceiptLongIcon },
+    address: { screen: 'bookings' },
     page: <BookingsPage />,
   },
   profile,
@@ -60,6 +68,7 @@ export const PLAYER_TABS: readonly ShellTab[] = [
 export const ADMIN_TABS: readonly ShellTab[] = [
   {
     item: { label: 'الرئيسية', icon: DashboardOutlinedIcon, activeIcon: DashboardIcon },
+    address: { screen: 'admin' },
     page: (
       <Loading>
         <AdminDashboard />
@@ -68,6 +77,7 @@ export const ADMIN_TABS: readonly ShellTab[] = [
   },
   {
     item: { label: 'الملاعب', icon: SportsSoccerIcon, activeIcon: SportsSoccerIcon },
+    address: { screen: 'adminFields' },
     page: (
       <Loading>
         <AdminFieldsPage />
@@ -76,6 +86,7 @@ export const ADMIN_TABS: readonly ShellTab[] = [
   },
   {
     item: { label: 'الجلسات', icon: EventOutlinedIcon, activeIcon: EventIcon },
+    address: { screen: 'adminSessions' },
     page: (
       <Loading>
         <AdminSessionsPage />
@@ -84,6 +95,7 @@ export const ADMIN_TABS: readonly ShellTab[] = [
   },
   {
     item: { label: 'الطلبات', icon: HowToRegOutlinedIcon, activeIcon: HowToRegIcon },
+    address: { screen: 'adminRequests', tab: null },
     page: (
       <Loading>
         <AdminRequestsPage />

@@ -3,9 +3,10 @@ import IconButton from '@mui/material/IconButton';
 import { useNavigator } from '../../../navigation/navigator.js';
 import { palette, useIsDark } from '../../../utils/appTheme.js';
 import { BackIcon } from '../../../widgets/icons/BackIcon.js';
+import { ShareIcon } from '../../../widgets/icons/ShareIcon.js';
 
-/** The session screens' bar: a back button and the field's name, centred. */
-export function DetailAppBar({ title }: { title: string }) {
+/** The session screens' bar: a back button, the field's name, centred, and the share button. */
+export function DetailAppBar({ title, onShare }: { title: string; onShare: () => void }) {
   const nav = useNavigator();
   const p = palette(useIsDark());
   return (
@@ -43,6 +44,9 @@ export function DetailAppBar({ title }: { title: string }) {
       >
         {title}
       </Box>
+      <IconButton aria-label="مشاركة" onClick={onShare} sx={{ color: p.primaryText }}>
+        <ShareIcon sx={{ fontSize: 22 }} />
+      </IconButton>
     </Box>
   );
 }

@@ -1,9 +1,11 @@
 import Box from '@mui/material/Box';
 import { useMemo } from 'react';
 import type { SessionModel } from '../../../models/sessionModel.js';
+import { addressPath } from '../../../navigation/addresses.js';
 import { useAuthProvider } from '../../../providers/index.js';
 import { RequestService } from '../../../services/requestService.js';
 import { palette, useIsDark } from '../../../utils/appTheme.js';
+import { shareLink } from '../../../utils/shareLink.js';
 import { useStream } from '../../../widgets/useStream.js';
 import { ApprovedView, RejectedView } from './DecidedViews.js';
 import { DetailAppBar } from './DetailAppBar.js';
@@ -38,7 +40,10 @@ export function SessionDetailView({ session }: { session: SessionModel }) {
         color: p.primaryText,
       }}
     >
-      <DetailAppBar title={session.fieldName} />
+      <DetailAppBar
+        title={session.fieldName}
+        onShare={() => void shareLink(session.fieldName, addressPath({ screen: 'session', id: session.id }))}
+      />
       {body}
     </Box>
   );
