@@ -24,6 +24,7 @@ import {
 import { fanoutSamples, insertsPerSecond, shares } from './measure.js';
 import { peerInserts, peerLive } from './peerBench.js';
 import { crossProcess, feedOverhead, scaleout } from './scaleout.js';
+import { slow3g } from './slow3g.js';
 import { uploadSize } from './uploadSize.js';
 
 const now = () => performance.now();
@@ -234,6 +235,7 @@ const all: Record<string, () => Promise<void>> = {
   manyUsers,
   appSize,
   lighthouseHome,
+  slow3g,
   scaleout,
   crossProcess,
   feedOverhead,

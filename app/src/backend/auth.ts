@@ -127,7 +127,7 @@ export class Auth {
 
   private begin(session: Session): void {
     this.session = session;
-    this.live.setToken(session.token);
+    this.live.setToken(session.token, session.user.uid);
     this.changes.next(session.user);
   }
 

@@ -5,6 +5,7 @@ import { BackendError } from './errors.js';
 import { Files } from './files.js';
 import { Http } from './http.js';
 import { LiveClient, type SocketFactory } from './live.js';
+import { IndexedDbResultCache, type ResultCache } from './resultCache.js';
 import type { BackendSettings } from './settings.js';
 import { Broadcast, type Stream } from './stream.js';
 
@@ -36,6 +37,11 @@ export interface Backend {
    * happened while the page was open): from then on only loading the page again helps.
    */
   readonly outdated: Stream<boolean>;
+  /**
+   * True while someone is signed in and the cloud cannot be reached: the live reads show what
+   * was last seen (kept on the device from earlier visits) until it can again.
+   */
+  readonly offline: Stream<boolean>;
   /** Closes the live socket for good. */
   close(): void;
 }
@@ -45,6 +51,8 @@ export interface BackendOptions {
   webSocket?: SocketFactory;
   /** Remembers the session; the page's `localStorage` when omitted. */
   storage?: KeyValueStore;
+  /** Keeps the last live results; the page's IndexedDB when omitted, none where there is none. */
+  resultCache?: ResultCache;
 }
 
 /** The cloud's base address: the `storageBucket` setting, or the page's own origin when it is empty. */
@@ -91,7 +99,11 @@ export async function openBackend(settings: BackendSettings, options: BackendOpt
     connect,
     onSessionEnded: (token) => auth?.sessionEnded(token),
     onOutdated,
+    cache: options.resultCache ?? (globalThis.indexedDB ? new IndexedDbResultCache(globalThis.indexedDB) : undefined),
   });
+  // The page's word on its network is quicker than a socket's timeout, and than the backoff's next try.
+  globalThis.addEventListener?.('offline', () => live.networkLost());
+  globalThis.addEventListener?.('online', () => live.networkBack());
   const http = new Http(origin, settings, () => auth?.token ?? null, onOutdated);
   auth = new Auth(http, live, storage, `vk.session.${settings.projectId}.${settings.appId}`);
   const docs = new Documents(http, live);
@@ -102,5 +114,5 @@ export async function openBackend(settings: BackendSettings, options: BackendOpt
     live.close();
     throw err;
   }
-  return { docs, auth, files, outdated: outdated.stream(), close: () => live.close() };
+  return { docs, auth, files, outdated: outdated.stream(), offline: live.offline, close: () => live.close() };
 }

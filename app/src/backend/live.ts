@@ -14,6 +14,7 @@ import {
   type WireFields,
 } from '@vk/protocol';
 import { BackendError } from './errors.js';
+import { keptOffline, type ResultCache } from './resultCache.js';
 import { Broadcast, type Sink, type Unsubscribe } from './stream.js';
 
 // Handlers are assigned, never read back, so any socket whose events carry at least these
@@ -42,6 +43,8 @@ export interface LiveOptions {
   onSessionEnded(token: string): void;
   /** The cloud does not speak this build's protocol: the socket stays closed until the page is loaded again. */
   onOutdated(): void;
+  /** Keeps the last results for a start without a network; none are kept when omitted. */
+  cache?: ResultCache;
 }
 
 const RETRY_BASE_MS = 500;
@@ -82,17 +85,52 @@ export class LiveClient {
   private failures = 0;
   private retry: ReturnType<typeof setTimeout> | null = null;
   private closed = false;
+  private account: string | null = null;
+  private readonly cutOff = new Broadcast<boolean>();
+  private isOffline = false;
 
-  constructor(private readonly options: LiveOptions) {}
+  constructor(private readonly options: LiveOptions) {
+    this.cutOff.next(false);
+  }
 
-  /** Follows the session: a new token opens a socket for it, none ends every listen. */
-  setToken(token: string | null): void {
+  /**
+   * True while someone is signed in and the cloud cannot be reached (the socket has failed since
+   * it last answered, or the device has no network): what is shown is what was last seen.
+   */
+  readonly offline = this.cutOff.stream();
+
+  /**
+   * Follows the session: a new token opens a socket for it, none ends every listen. `account`
+   * (the signed-in user's id) is whose kept results are read and written; signing out forgets them.
+   */
+  setToken(token: string | null, account: string | null = null): void {
     if (token === this.token || this.closed) return;
+    if (this.account && this.account !== account) this.options.cache?.forget(this.account);
     this.token = token;
+    this.account = token ? account : null;
     this.disconnect();
     this.failures = 0;
     if (token) this.connect();
-    else this.endAll(new BackendError('unauthenticated', 'signed out'));
+    else {
+      this.setOffline(false);
+      this.endAll(new BackendError('unauthenticated', 'signed out'));
+    }
+  }
+
+  /** The device has lost its network: the socket is given up at once, rather than when it times out. */
+  networkLost(): void {
+    if (!this.token || this.closed) return;
+    this.setOffline(true);
+    this.disconnect();
+    this.scheduleReconnect();
+  }
+
+  /** The device has its network back: try at once, whatever the backoff had reached. */
+  networkBack(): void {
+    if (!this.token || this.closed || this.ready) return;
+    this.disconnect();
+    this.failures = 0;
+    this.connect();
   }
 
   listen(target: ListenTarget, sink: Sink<WireDoc[]>): Unsubscribe {
@@ -115,8 +153,27 @@ export class LiveClient {
       this.targets.set(key, t);
       this.byId.set(t.id, t);
       if (this.ready) this.send({ t: 'listen', id: t.id, target });
+      else this.handKept(created);
     }
     return t.out.add(sink);
+  }
+
+  /** Hands out the read's kept result, unless the live one has come first. */
+  private handKept(t: Target): void {
+    const { cache } = this.options;
+    const account = this.account;
+    if (!cache || !account || !keptOffline(t.target, account)) return;
+    void cache.read(account, t.key).then((docs) => {
+      if (!docs || t.handed || this.targets.get(t.key) !== t || this.account !== account) return;
+      t.handed = docs;
+      t.out.next(docs);
+    });
+  }
+
+  private setOffline(offline: boolean): void {
+    if (offline === this.isOffline) return;
+    this.isOffline = offline;
+    this.cutOff.next(offline);
   }
 
   /** Stops for good: no socket, no retries, no more deliveries. */
@@ -142,6 +199,11 @@ export class LiveClient {
   }
 
   private connect(): void {
+    // A device that knows it has no network is told when it has one again (networkBack).
+    if (globalThis.navigator?.onLine === false) {
+      this.setOffline(true);
+      return;
+    }
     const token = this.token!;
     const socket = this.options.connect(this.options.url);
     this.socket = socket;
@@ -167,7 +229,10 @@ export class LiveClient {
       this.ready = false;
       if (event.code === CLOSE_UNAUTHENTICATED) this.options.onSessionEnded(token);
       else if (event.code === CLOSE_UNSUPPORTED_VERSION) this.options.onOutdated();
-      else this.scheduleReconnect();
+      else {
+        this.setOffline(true);
+        this.scheduleReconnect();
+      }
     };
   }
 
@@ -218,6 +283,7 @@ export class LiveClient {
       case 'ready':
         this.ready = true;
         this.failures = 0;
+        this.setOffline(false);
         // Every listen again: each answers with its whole current result.
         for (const t of this.targets.values()) this.send({ t: 'listen', id: t.id, target: t.target });
         return;
@@ -249,6 +315,8 @@ export class LiveClient {
     list.sort((a, b) => compareDocs(orderBy, a, b));
     if (t.handed && sameList(t.handed, list)) return;
     t.handed = list;
+    const { cache } = this.options;
+    if (cache && this.account && keptOffline(t.target, this.account)) cache.write(this.account, t.key, list);
     t.out.next(list);
   }
 }

@@ -9,6 +9,7 @@ import { ToolkitFrame } from './ToolkitFrame.js';
 import { THEME_SWITCH_TRANSITION } from '../utils/appTheme.js';
 import { BottomSheet } from '../widgets/BottomSheet.js';
 import { MessageHost } from '../widgets/messages.js';
+import { OfflineBanner } from '../widgets/OfflineBanner.js';
 import { ReloadOffer } from '../widgets/ReloadOffer.js';
 
 export const toolkit: StackToolkit = { Frame: ToolkitFrame, Sheet: BottomSheet };
@@ -46,10 +47,11 @@ export function Root() {
   );
 }
 
-/** The message bars, outside every route so that no page covers them. */
+/** The message bars and the offline banner, outside every route so that no page covers them. */
 export function Messages() {
   return (
     <ToolkitFrame>
+      <OfflineBanner />
       <MessageHost />
       <ReloadOffer />
     </ToolkitFrame>

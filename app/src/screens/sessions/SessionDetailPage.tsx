@@ -6,6 +6,7 @@ import { useCanPop, useNavigator } from '../../navigation/navigator.js';
 import { SessionService } from '../../services/sessionService.js';
 import { BRAND, FONT_FAMILY, palette, useIsDark } from '../../utils/appTheme.js';
 import { useStream } from '../../widgets/useStream.js';
+import { CUT_OFF_TEXT, CUT_OFF_TITLE, useCutOff } from '../../widgets/useCutOff.js';
 import { CalendarNoteIcon } from '../../widgets/icons/CalendarNoteIcon.js';
 import { SessionDetailView } from './detail/SessionDetailView.js';
 
@@ -47,15 +48,26 @@ function WayBack() {
 }
 
 /**
- * One session, followed live. Until the first result the page is only a progress indicator; a
- * session that is not there (deleted, perhaps while the page was open) or that cannot be read
- * says so and offers a way back.
+ * One session, followed live. Until the first result the page is only a progress indicator, unless
+ * the cloud is out of reach; a session that is not there (deleted, perhaps while the page was open)
+ * or that cannot be read says so and offers a way back, as does a wait cut off from the cloud.
  */
 export function SessionDetailPage({ sessionId }: { sessionId: string }) {
   const p = palette(useIsDark());
   const sessions = useMemo(() => new SessionService(), []);
   const state = useStream(() => sessions.sessionStream(sessionId), [sessions, sessionId]);
+  const cutOff = useCutOff(state.status === 'waiting');
   if (state.status === 'data' && state.data) return <SessionDetailView session={state.data} />;
+  if (cutOff)
+    return (
+      <Centred>
+        <Box component="h1" role="alert" sx={{ m: 0, fontSize: 18, fontWeight: 700, color: p.primaryText }}>
+          {CUT_OFF_TITLE}
+        </Box>
+        <Box sx={{ fontSize: 14, color: p.secondaryText, maxWidth: 300 }}>{CUT_OFF_TEXT}</Box>
+        <WayBack />
+      </Centred>
+    );
   if (state.status === 'waiting')
     return (
       <Centred>
