@@ -257,9 +257,9 @@ describe('the theme', () => {
     await page.reload();
     await waitForShell(page, PLAYER_TABS);
     expect(await pageBackground(page)).toBe(LIGHT_PAGE);
-    // A reload is a new start, on the first tab; the switch says where the theme stands.
-    expect(await selectedTab(page)).toBe('الرئيسية');
-    await tapTab(page, 'حسابي');
+    // A reload lands on the tab it was made on, at its address; the switch says where the theme stands.
+    expect(await selectedTab(page)).toBe('حسابي');
+    expect(await page.evaluate(() => location.pathname)).toBe('/profile');
     await expect(page.getByLabel('الوضع النهاري').isChecked()).resolves.toBe(false);
     expect(problems).toEqual([]);
     await page.context().close();
