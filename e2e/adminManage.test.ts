@@ -447,13 +447,18 @@ describe('session management', () => {
     await button(editTile, 'حذف').click();
     const dialog = page.getByRole('dialog', { name: 'حذف الجلسة' });
     await dialog.getByText('هل تريد حذف هذه الجلسة؟', { exact: true }).waitFor();
+    // Telling its players is offered, and on.
+    expect(await dialog.getByRole('checkbox', { name: 'إشعار اللاعبين بإلغاء الجلسة' }).isChecked()).toBe(true);
     await shoot(page, 'admin-session-delete-light');
     await button(dialog, 'حذف').click();
     await dialog.waitFor({ state: 'detached' });
     expect(await rig.cloud.stored('sessions', 's-edit')).toBeNull();
     await expect.poll(() => items(page, 'الجلسات')).not.toContain(label(8));
-    // Its requests are left as they are.
+    // Its requests are left as they are, and the approved player is told.
     expect(await rig.cloud.stored('requests', 's-edit_p1')).toMatchObject({ status: 'approved' });
+    expect((await storedWhere('notifications', 'userId', 'p1')).map((n) => [n.title, n.type])).toEqual([
+      ['تم إلغاء الجلسة', 'cancelled'],
+    ]);
     expect(unexpected(problems)).toEqual([]);
     await page.context().close();
   });
