@@ -1,7 +1,6 @@
 // Every registered user, newest first, as a read-only list; pushed over the dashboard.
 import AppBar from '@mui/material/AppBar';
 import Box from '@mui/material/Box';
-import CircularProgress from '@mui/material/CircularProgress';
 import IconButton from '@mui/material/IconButton';
 import Toolbar from '@mui/material/Toolbar';
 import Typography from '@mui/material/Typography';
@@ -12,6 +11,7 @@ import { FONT_FAMILY, palette, useIsDark } from '../../utils/appTheme.js';
 import { useStream } from '../../widgets/useStream.js';
 import { BackArrowFilledIcon } from '../../widgets/icons/BackArrowFilledIcon.js';
 import { UserTile } from './users/UserTile.js';
+import { StillWaiting } from '../../widgets/StillWaiting.js';
 
 export function AdminUsersPage() {
   const p = palette(useIsDark());
@@ -32,7 +32,7 @@ export function AdminUsersPage() {
       </AppBar>
       {state.status === 'waiting' ? (
         <Box sx={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
-          <CircularProgress />
+          <StillWaiting />
         </Box>
       ) : list.length === 0 ? (
         <Box

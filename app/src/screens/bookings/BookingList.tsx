@@ -1,6 +1,5 @@
 // One tab of the bookings page: the player's requests, live, kept to the tab's status.
 import Box from '@mui/material/Box';
-import CircularProgress from '@mui/material/CircularProgress';
 import Stack from '@mui/material/Stack';
 import Typography from '@mui/material/Typography';
 import { useState, type ReactNode } from 'react';
@@ -12,6 +11,7 @@ import { CalendarNoteIcon } from '../../widgets/icons/CalendarNoteIcon.js';
 import { filterBookings } from './bookingView.js';
 import { EnteringRow } from './EnteringRow.js';
 import { useGoneSessions, type SessionPresence } from './sessionPresence.js';
+import { StillWaiting } from '../../widgets/StillWaiting.js';
 
 /** Room after the last card so it scrolls clear of the floating tab bar. */
 const BOTTOM_ROOM = 110;
@@ -39,7 +39,7 @@ export function BookingList({
   if (state.status === 'waiting')
     return (
       <Centred>
-        <CircularProgress />
+        <StillWaiting />
       </Centred>
     );
   if (state.status === 'error')

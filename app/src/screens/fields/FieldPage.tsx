@@ -2,14 +2,14 @@
 // was when it opened. A field that is not there, or cannot be read, says so with a way back.
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
-import CircularProgress from '@mui/material/CircularProgress';
 import Typography from '@mui/material/Typography';
 import { useEffect, useState } from 'react';
 import type { FieldModel } from '../../models/fieldModel.js';
 import { useNavigator } from '../../navigation/navigator.js';
 import { FieldService } from '../../services/fieldService.js';
-import { BRAND, FONT_FAMILY, palette, useIsDark } from '../../utils/appTheme.js';
+import { FONT_FAMILY, palette, useIsDark } from '../../utils/appTheme.js';
 import { FieldDetailPage } from './FieldDetailPage.js';
+import { StillWaiting } from '../../widgets/StillWaiting.js';
 
 type Read = { status: 'waiting' } | { status: 'done'; field: FieldModel | null } | { status: 'failed' };
 
@@ -42,7 +42,7 @@ export function FieldPage({ fieldId }: { fieldId: string }) {
       }}
     >
       {read.status === 'waiting' ? (
-        <CircularProgress sx={{ color: BRAND.green }} aria-label="جارٍ التحميل" />
+        <StillWaiting />
       ) : (
         <>
           <Typography sx={{ fontFamily: FONT_FAMILY, fontSize: 16, color: p.primaryText }}>

@@ -1,7 +1,6 @@
 // The signed-in user's notifications, newest first. Opening the page marks them all as read.
 import AppBar from '@mui/material/AppBar';
 import Box from '@mui/material/Box';
-import CircularProgress from '@mui/material/CircularProgress';
 import IconButton from '@mui/material/IconButton';
 import Stack from '@mui/material/Stack';
 import Toolbar from '@mui/material/Toolbar';
@@ -15,6 +14,7 @@ import { useStream } from '../../widgets/useStream.js';
 import { BackArrowIcon } from '../../widgets/icons/BackArrowIcon.js';
 import { BellRoundClapperIcon } from '../../widgets/icons/BellRoundClapperIcon.js';
 import { NotificationTile } from './NotificationTile.js';
+import { StillWaiting } from '../../widgets/StillWaiting.js';
 
 export function NotificationsPage() {
   const p = palette(useIsDark());
@@ -45,7 +45,7 @@ export function NotificationsPage() {
       </AppBar>
       {state.status === 'waiting' ? (
         <Box sx={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
-          <CircularProgress />
+          <StillWaiting />
         </Box>
       ) : list.length === 0 ? (
         <Stack sx={{ flex: 1, alignItems: 'center', justifyContent: 'center', gap: 1.5, pb: 8 }}>

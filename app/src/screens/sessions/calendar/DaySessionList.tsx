@@ -1,7 +1,6 @@
 // The selected day's sessions under the calendar: a spinner, the empty text, or the rows, each
 // fading in and rising a little, one after another.
 import Box from '@mui/material/Box';
-import CircularProgress from '@mui/material/CircularProgress';
 import Typography from '@mui/material/Typography';
 import { useEffect, useRef, type ReactNode } from 'react';
 import type { SessionModel } from '../../../models/sessionModel.js';
@@ -11,6 +10,7 @@ import type { StreamState } from '../../../widgets/useStream.js';
 import { CalendarFilledIcon } from '../../../widgets/icons/CalendarFilledIcon.js';
 import { dayListView } from './dayList.js';
 import { SessionTimeSlot } from './SessionTimeSlot.js';
+import { StillWaiting } from '../../../widgets/StillWaiting.js';
 
 /** Each row starts 5 % of its own height below its place. */
 const ROW_RISE = 0.05;
@@ -41,7 +41,7 @@ export function DaySessionList({ state, onOpen }: DaySessionListProps) {
   if (view.kind === 'waiting') {
     return (
       <Box sx={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
-        <CircularProgress />
+        <StillWaiting />
       </Box>
     );
   }
