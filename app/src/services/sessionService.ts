@@ -52,9 +52,14 @@ export class SessionService {
 
   /** The active sessions of the day `day` falls on, by start time. */
   sessionsStream(day: Date): Stream<SessionModel[]> {
+    return this.sessionsBetweenStream(startOfDay(day), startOfNextDay(day));
+  }
+
+  /** The active sessions from `from` until before `to` (local midnights), by day and start. */
+  sessionsBetweenStream(from: Date, to: Date): Stream<SessionModel[]> {
     const where: QueryOptions['where'] = [
-      ['date', '>=', startOfDay(day)],
-      ['date', '<', startOfNextDay(day)],
+      ['date', '>=', from],
+      ['date', '<', to],
     ];
     return this.listStream({ where }).map((all) => all.filter((s) => s.isActive).sort(byDayThenStart));
   }

@@ -1,5 +1,5 @@
 // The administrator's first tab: live counters, the newest pending requests with one-tap
-// decisions, shortcuts to the management screens, and the announcement sheet.
+// decisions, the week at a glance, shortcuts to the management screens, and the announcement sheet.
 import AppBar from '@mui/material/AppBar';
 import Box from '@mui/material/Box';
 import IconButton from '@mui/material/IconButton';
@@ -29,11 +29,14 @@ import { countText, newestPending } from './dashboard/dashboardLogic.js';
 import { NavCard } from './dashboard/NavCard.js';
 import { PendingRequestTile } from './dashboard/PendingRequestTile.js';
 import { StatCard } from './dashboard/StatCard.js';
+import { WeekGlance } from './dashboard/WeekGlance.js';
+import { weekOf } from './dashboard/weekGlance.js';
 
 /** Room under the content for the shell's floating tab bar. */
 const BOTTOM_ROOM = 110;
 /** The grid is named by its section title. */
 const NAV_TITLE_ID = 'admin-dashboard-sections';
+const WEEK_TITLE_ID = 'admin-dashboard-week';
 
 function showAnnouncementSheet(navigator: Navigator): void {
   void navigator.pushSheet(<AnnouncementSheet />);
@@ -149,17 +152,23 @@ export function AdminDashboard() {
   const isDark = useIsDark();
   const p = palette(isDark);
   const navigator = useNavigator();
-  // Made once with the screen, in this order, and listened to for its whole life.
-  const [streams] = useState(() => ({
-    users: new UserService().allUsersStream(),
-    sessions: new SessionService().upcomingSessionsStream(),
-    fields: new FieldService().allFieldsStream(),
-    pending: new RequestService().allPendingRequestsStream(),
-  }));
+  // Made once with the screen, in this order, and listened to for its whole life; so "this week"
+  // is the week the screen opened in.
+  const [streams] = useState(() => {
+    const week = weekOf(new Date());
+    return {
+      users: new UserService().allUsersStream(),
+      sessions: new SessionService().upcomingSessionsStream(),
+      fields: new FieldService().allFieldsStream(),
+      pending: new RequestService().allPendingRequestsStream(),
+      week: new SessionService().sessionsBetweenStream(week.from, week.to),
+    };
+  });
   const users = useStream(() => streams.users, [streams]);
   const sessions = useStream(() => streams.sessions, [streams]);
   const fields = useStream(() => streams.fields, [streams]);
   const pending = useStream(() => streams.pending, [streams]);
+  const week = useStream(() => streams.week, [streams]);
 
   return (
     <Box sx={{ minHeight: '100%', backgroundColor: p.pageBackground, fontFamily: FONT_FAMILY }}>
@@ -187,6 +196,8 @@ export function AdminDashboard() {
         {buildStatsRow({ users, sessions, fields })}
         <SectionTitle text="طلبات الانضمام" isDark={isDark} />
         {buildPendingRequests(pending, isDark)}
+        <SectionTitle text="هذا الأسبوع" isDark={isDark} id={WEEK_TITLE_ID} />
+        <WeekGlance sessions={week} pending={pending} labelledBy={WEEK_TITLE_ID} />
         <SectionTitle text="الأقسام" isDark={isDark} id={NAV_TITLE_ID} />
         {buildNavGrid(navigator, isDark)}
       </Box>
