@@ -8,7 +8,7 @@ import Tab from '@mui/material/Tab';
 import Tabs from '@mui/material/Tabs';
 import Toolbar from '@mui/material/Toolbar';
 import Typography from '@mui/material/Typography';
-import { useDeferredValue, useState } from 'react';
+import { useState } from 'react';
 import type { JoinRequestModel } from '../../models/joinRequestModel.js';
 import type { Address } from '../../navigation/addresses.js';
 import { useAddressState } from '../../navigation/addressScope.js';
@@ -40,7 +40,6 @@ export function AdminRequestsPage() {
   const [chosen, setChosen] = useState<SessionChoice | null>(null);
   // The sessions to choose from are those of the open tab's list before it is narrowed to one.
   const [listed, setListed] = useState<readonly JoinRequestModel[]>([]);
-  const shownSearch = useDeferredValue(search);
   const status = REVIEW_TABS[tab].status;
 
   return (
@@ -96,7 +95,7 @@ export function AdminRequestsPage() {
             key={`${status}:${chosen?.sessionId ?? ''}`}
             status={status}
             sessionId={chosen?.sessionId ?? null}
-            search={shownSearch}
+            search={search}
             onListed={chosen ? undefined : setListed}
           />
         </Box>

@@ -5,7 +5,7 @@
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import CircularProgress from '@mui/material/CircularProgress';
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import type { JoinRequestModel } from '../../../models/joinRequestModel.js';
 import { pageOrder, RequestService } from '../../../services/requestService.js';
 import { FONT_FAMILY, palette, useIsDark } from '../../../utils/appTheme.js';
@@ -60,8 +60,10 @@ function PagedList({ status, search, onListed }: RequestListProps) {
     setPages((p) => withOlderPage(p, page));
   }, [service, status, after]);
   const more = after === null ? null : readAfter;
+  // One list per change of the pages, so what listens to it hears of each change once.
+  const shown = useMemo(() => shownRequests(pages), [pages]);
   const state: StreamState<readonly JoinRequestModel[]> =
-    first.status === 'data' ? { status: 'data', data: shownRequests(pages) } : first;
+    first.status === 'data' ? { status: 'data', data: shown } : first;
   return <Drawn state={state} more={first.status === 'data' ? more : null} search={search} onListed={onListed} />;
 }
 
