@@ -212,6 +212,7 @@ function ScreenshotRow({ url, onOpen }: { url: string; onOpen: (url: string) => 
         {near ? (
           <NetworkImage
             src={url}
+            size="thumb"
             withSession
             placeholder={<CircularProgress size={18} sx={{ position: 'absolute' }} />}
             fallback={<BrokenImageIcon aria-label="تعذر تحميل الصورة" sx={{ fontSize: 28, color: p.mutedText }} />}
