@@ -18,7 +18,8 @@ export interface JoinJob {
   service: RequestService;
   session: SessionModel;
   profile: UserModel;
-  image: Blob;
+  /** null for a free session, which takes no screenshot */
+  image: Blob | null;
   /** As typed; trimmed when the request is made. */
   reference: string;
 }

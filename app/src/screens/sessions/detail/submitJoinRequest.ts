@@ -11,7 +11,7 @@ export function pendingRequest(
   session: SessionModel,
   profile: UserModel,
   result: PaymentResult,
-  screenshotUrl: string,
+  screenshotUrl: string | null,
   now: Date,
 ): JoinRequestModel {
   return new JoinRequestModel({
@@ -45,7 +45,7 @@ export const isConnectionFailure = (err: unknown): boolean =>
  * then the same call may simply be made again. Rejects only on a refusal, with nothing stored.
  *
  * The screenshot is the proof of payment an administrator decides on, so a failed upload fails
- * the submission instead of writing a request without it.
+ * the submission instead of writing a request without it; only a free session goes without one.
  */
 export async function submitJoinRequest(
   service: RequestService,
@@ -54,11 +54,14 @@ export async function submitJoinRequest(
   result: PaymentResult,
 ): Promise<JoinRequestModel | null> {
   if (!profile) throw new BackendError('failed-precondition', 'the profile is not loaded');
+  const image = result.image;
+  if (!image && session.price > 0)
+    throw new BackendError('invalid-argument', 'a paid session is joined with the transfer screenshot');
   try {
     // Uploading again over a stored request would replace the screenshot it shows, and its address.
     const earlier = await service.getRequest(session.id, profile.id);
     if (earlier) return earlier;
-    const screenshotUrl = await service.uploadPaymentScreenshot(session.id, profile.id, result.image);
+    const screenshotUrl = image ? await service.uploadPaymentScreenshot(session.id, profile.id, image) : null;
     const request = pendingRequest(session, profile, result, screenshotUrl, new Date());
     await service.createRequest(session.id, request);
     return request;
