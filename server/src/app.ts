@@ -84,12 +84,8 @@ export async function startServer(config: Config): Promise<RunningServer> {
     },
     async commitAs(writer, writes) {
       if (!writer) return committed(await store.commit(writes));
-      const leave = await quotas.admitCommit(writer.viewer, writes.length);
-      try {
-        committed(await store.commit(writes, rules.writeGuard(writer.viewer, writer.filesBase)));
-      } finally {
-        leave();
-      }
+      await quotas.admitCommit(writer.viewer, writes.length);
+      committed(await store.commit(writes, rules.writeGuard(writer.viewer, writer.filesBase)));
     },
   };
 

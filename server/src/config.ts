@@ -61,6 +61,14 @@ function positiveInteger(env: NodeJS.ProcessEnv, name: string, fallback: number)
   return n;
 }
 
+function positiveNumber(env: NodeJS.ProcessEnv, name: string, fallback: number): number {
+  const text = env[name];
+  if (text === undefined || text === '') return fallback;
+  const n = Number(text);
+  if (!Number.isFinite(n) || n <= 0) throw new Error(`${name} must be a number above 0, got "${text}"`);
+  return n;
+}
+
 function atMost(n: number, name: string, max: number): number {
   if (n > max) throw new Error(`${name} must be at most ${max}, got ${n}`);
   return n;
@@ -96,7 +104,7 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
       socketsPerAccount: positiveInteger(env, 'SOCKETS_PER_ACCOUNT', DEFAULT_QUOTAS.socketsPerAccount),
       socketsPerAddress: positiveInteger(env, 'SOCKETS_PER_ADDRESS', DEFAULT_QUOTAS.socketsPerAddress),
       liveReadsPerAccount: positiveInteger(env, 'LIVE_READS_PER_ACCOUNT', DEFAULT_QUOTAS.liveReadsPerAccount),
-      commitsPerSecond: positiveInteger(env, 'COMMITS_PER_SECOND_PER_ACCOUNT', DEFAULT_QUOTAS.commitsPerSecond),
+      commitsPerSecond: positiveNumber(env, 'COMMITS_PER_SECOND_PER_ACCOUNT', DEFAULT_QUOTAS.commitsPerSecond),
       commitBurst: positiveInteger(env, 'COMMIT_BURST_PER_ACCOUNT', DEFAULT_QUOTAS.commitBurst),
       // the wire refuses a batch past MAX_BATCH_WRITES whoever sends it
       playerBatchWrites: atMost(
@@ -111,10 +119,11 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
       ),
     },
     admission: {
-      commitQueueWrites: positiveInteger(env, 'COMMIT_QUEUE_WRITES', DEFAULT_ADMISSION.commitQueueWrites),
+      commits: positiveInteger(env, 'COMMITS_AT_ONCE', DEFAULT_ADMISSION.commits),
       liveFanoutQueue: positiveInteger(env, 'LIVE_FANOUT_QUEUE', DEFAULT_ADMISSION.liveFanoutQueue),
       liveLoads: positiveInteger(env, 'LIVE_LOADS_AT_ONCE', DEFAULT_ADMISSION.liveLoads),
       uploads: positiveInteger(env, 'UPLOADS_AT_ONCE', DEFAULT_ADMISSION.uploads),
+      loopLagMs: positiveInteger(env, 'LOOP_LAG_LIMIT_MS', DEFAULT_ADMISSION.loopLagMs),
     },
     socketAuthTimeoutMs: 10_000,
   };

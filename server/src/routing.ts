@@ -1,4 +1,4 @@
-import type { FastifyInstance, FastifyRequest, RouteShorthandOptions } from 'fastify';
+import type { FastifyInstance, FastifyReply, FastifyRequest, RouteShorthandOptions } from 'fastify';
 import type { BodyOf, QueryOf, ReplyOf, Route } from '@vk/protocol';
 import type { AuthSession } from './auth/types.js';
 import type { Ctx } from './context.js';
@@ -14,6 +14,12 @@ export type RouteOptions = RouteShorthandOptions & {
   bodyLimit: number;
   /** reads the body in place of the route's schema, to the same answers (a long batch in slices) */
   parseBody?: (body: unknown) => Promise<unknown>;
+  /**
+   * A bounded queue the request takes a place in before anything else is done for it, the
+   * token's check included, so that refusing it costs next to nothing; the place is given back
+   * when the answer has gone.
+   */
+  admission?: { enter(): () => void };
 };
 
 /**
@@ -62,13 +68,22 @@ export function serveSignedIn<R extends Route>(
   options: RouteOptions,
   handler: (req: FastifyRequest, session: AuthSession, body: BodyOf<R>, query: QueryOf<R>) => Promise<ReplyOf<R>>,
 ): void {
-  const own = options.onRequest === undefined ? [] : [options.onRequest].flat();
+  const { admission, ...rest } = options;
+  const own = rest.onRequest === undefined ? [] : [rest.onRequest].flat();
+  const admit = admission
+    ? [
+        async (_req: FastifyRequest, reply: FastifyReply) => {
+          reply.raw.once('close', admission.enter());
+        },
+      ]
+    : [];
   serve(
     app,
     route,
     {
-      ...options,
+      ...rest,
       onRequest: [
+        ...admit,
         async (req: FastifyRequest) => {
           sessions.set(req, await ctx.sessionOf(req));
         },

@@ -18,6 +18,8 @@ export interface ServerProcessOptions {
   databaseUrl?: string;
   /** shared by processes that should use one data folder; a new temporary one when omitted */
   dataDir?: string;
+  /** settings of its own, over the test ones */
+  env?: Record<string, string>;
 }
 
 /**
@@ -57,10 +59,14 @@ export async function freePort(): Promise<number> {
 
 /**
  * Settings every test server runs with: cheap password hashes and no practical limit on
- * registrations from one address, since the suites make accounts by the hundred from
- * 127.0.0.1 (the real cost and the limit have tests of their own).
+ * registrations or sockets from one address, since the suites make accounts and open
+ * clients by the hundred from 127.0.0.1 (the real cost and the limits have tests of their own).
  */
-export const TEST_SETTINGS = { PASSWORD_HASH_COST: '1024,8,1', REGISTRATIONS_PER_ADDRESS_PER_HOUR: '1000000' };
+export const TEST_SETTINGS = {
+  PASSWORD_HASH_COST: '1024,8,1',
+  REGISTRATIONS_PER_ADDRESS_PER_HOUR: '1000000',
+  SOCKETS_PER_ADDRESS: '1000000',
+};
 
 /** The environment of the child: the test's own, minus any store setting, plus these. */
 export function serverEnv(options: { port: number; dataDir: string; databaseUrl?: string }): NodeJS.ProcessEnv {
@@ -83,7 +89,7 @@ export async function startServerProcess(options: ServerProcessOptions = {}): Pr
   const ownDir = options.dataDir === undefined;
   const dataDir = options.dataDir ?? fs.mkdtempSync(path.join(os.tmpdir(), 'vk-proc-'));
   const port = await freePort();
-  const env = serverEnv({ port, dataDir, databaseUrl: options.databaseUrl });
+  const env = { ...serverEnv({ port, dataDir, databaseUrl: options.databaseUrl }), ...options.env };
   let child: ChildProcess | null = null;
   let exited: Promise<void> = Promise.resolve();
   let output = '';

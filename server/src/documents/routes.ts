@@ -51,7 +51,11 @@ export function registerDocumentRoutes(app: FastifyInstance, ctx: Ctx): void {
     app,
     ctx,
     api.commit,
-    { bodyLimit: COMMIT_BODY_LIMIT, parseBody: parsedCommit },
+    {
+      bodyLimit: COMMIT_BODY_LIMIT,
+      parseBody: parsedCommit,
+      admission: ctx.quotas.commits,
+    },
     async (req, session, { writes }) => {
       const viewer = await ctx.viewerOf(session);
       await ctx.commitAs({ viewer, filesBase: filesBase(ctx.config, req) }, writes);

@@ -45,6 +45,7 @@ export function registerFileRoutes(app: FastifyInstance, ctx: Ctx): void {
       {
         bodyLimit: MAX_UPLOAD_BYTES,
         // Who may write where is settled before a byte of the body is read.
+        admission: ctx.quotas.uploads,
         onRequest: async (req) => {
           const viewer = await ctx.viewerOf(sessionOfRequest(req));
           await ctx.rules.checkUpload(viewer, queryOf(api.upload, req).path, ctx.store);

@@ -1,5 +1,6 @@
 import { CloudError } from '../errors.js';
 import { BUSY_RETRY_MS } from './limits.js';
+import type { LoopPressure } from './pressure.js';
 
 /** The refusal of work a full queue cannot take; it says to come back soon, not that the caller did wrong. */
 export function busy(what: string): CloudError {
@@ -15,6 +16,7 @@ export function busy(what: string): CloudError {
  * Work past it is refused at once, so what was admitted keeps its latency instead of
  * everyone's growing with an unbounded queue. One piece larger than the whole bound is
  * admitted when nothing else is in, so the largest legitimate batch always has a way through.
+ * Work is refused too while the event loop is behind, whatever queue holds the work it is behind on.
  */
 export class Gate {
   private inFlight = 0;
@@ -22,15 +24,13 @@ export class Gate {
   constructor(
     private readonly limit: number,
     private readonly what: string,
+    /** while the event loop is behind, nothing more is taken on either */
+    private readonly pressure: LoopPressure,
   ) {}
-
-  get load(): number {
-    return this.inFlight;
-  }
 
   /** Admits `units` of work or throws "resource-exhausted"; the returned function ends it, once. */
   enter(units = 1): () => void {
-    if (this.inFlight > 0 && this.inFlight + units > this.limit) throw busy(this.what);
+    if (this.inFlight > 0 && (this.inFlight + units > this.limit || this.pressure.behind())) throw busy(this.what);
     this.inFlight += units;
     let done = false;
     return () => {

@@ -34,21 +34,24 @@ export const DEFAULT_QUOTAS: QuotaLimits = {
 
 /** How much work one process takes on before it refuses more, so the work it took keeps its latency. */
 export interface AdmissionLimits {
-  /** writes of commits admitted and not yet answered */
-  commitQueueWrites: number;
+  /** commit requests taken on (from before their body is read) and not yet answered */
+  commits: number;
   /** change lists committed and not yet fanned out to live reads */
   liveFanoutQueue: number;
   /** live results being read for the first time */
   liveLoads: number;
   /** uploads being received or stored */
   uploads: number;
+  /** how late the event loop may keep running before commits and uploads are refused */
+  loopLagMs: number;
 }
 
 export const DEFAULT_ADMISSION: AdmissionLimits = {
-  commitQueueWrites: 4_000,
+  commits: 256,
   liveFanoutQueue: 1_000,
   liveLoads: 256,
   uploads: 16,
+  loopLagMs: 10,
 };
 
 /** How long a refused caller is told to wait when a queue, not a quota of its own, is full. */

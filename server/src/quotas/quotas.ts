@@ -3,6 +3,7 @@ import type { Viewer } from '../rules/types.js';
 import { busy, Gate } from './admission.js';
 import { KeyedCounts } from './counts.js';
 import type { AdmissionLimits, QuotaLimits } from './limits.js';
+import { LoopPressure } from './pressure.js';
 import type { RateStore } from './rates.js';
 
 /** What the live engine tells about its own queues. */
@@ -21,8 +22,9 @@ export interface LivePressure {
  * sockets open, while costing a round trip on every listen.
  */
 export class Quotas {
+  /** commit requests, entered before the body is read */
+  readonly commits: Gate;
   readonly uploads: Gate;
-  private readonly commits: Gate;
   private readonly socketsByAccount: KeyedCounts;
   private readonly socketsByAddress: KeyedCounts;
   private readonly liveReads: KeyedCounts;
@@ -32,10 +34,10 @@ export class Quotas {
     private readonly admission: AdmissionLimits,
     private readonly rates: RateStore,
     private readonly live: LivePressure,
-    private readonly now: () => number = Date.now,
   ) {
-    this.commits = new Gate(admission.commitQueueWrites, 'other writes');
-    this.uploads = new Gate(admission.uploads, 'other uploads');
+    const pressure = new LoopPressure(admission.loopLagMs);
+    this.commits = new Gate(admission.commits, 'other writes', pressure);
+    this.uploads = new Gate(admission.uploads, 'other uploads', pressure);
     this.socketsByAccount = new KeyedCounts(limits.socketsPerAccount);
     this.socketsByAddress = new KeyedCounts(limits.socketsPerAddress);
     this.liveReads = new KeyedCounts(limits.liveReadsPerAccount);
@@ -43,28 +45,20 @@ export class Quotas {
 
   /**
    * Admits a viewer's batch of `writes`, or throws "resource-exhausted": past the batch size of
-   * the viewer's role (with no retry-after: the same batch never fits, it must be split), past
-   * the account's commit rate, or while this process's commit or fan-out queue is full. The
-   * returned function ends the commit's stay in the queue.
+   * the viewer's role (with no retry-after: the same batch never fits, it must be split), while
+   * this process's live fan-out is far behind, or past the account's commit rate.
    */
-  async admitCommit(viewer: Viewer, writes: number): Promise<() => void> {
+  async admitCommit(viewer: Viewer, writes: number): Promise<void> {
     const max = viewer.isAdmin ? this.limits.adminBatchWrites : this.limits.playerBatchWrites;
     if (writes > max) throw new CloudError('resource-exhausted', `a batch may hold at most ${max} writes; split it`);
     if (this.live.backlog() > this.admission.liveFanoutQueue) throw busy('live updates');
-    const leave = this.commits.enter(writes);
-    try {
-      const wait = await this.rates.take(
-        `commits ${viewer.uid}`,
-        this.limits.commitsPerSecond,
-        this.limits.commitBurst,
-        this.now(),
-      );
-      if (wait !== null) exhausted(`at most ${this.limits.commitsPerSecond} commits a second per account`, wait);
-    } catch (err) {
-      leave();
-      throw err;
-    }
-    return leave;
+    const wait = await this.rates.take(
+      `commits ${viewer.uid}`,
+      this.limits.commitsPerSecond,
+      this.limits.commitBurst,
+      Date.now(),
+    );
+    if (wait !== null) exhausted(`at most ${this.limits.commitsPerSecond} commits a second per account`, wait);
   }
 
   /** Counts a socket from `address`; null past the address's quota, else the function that ends it. */
