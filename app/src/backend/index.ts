@@ -1,5 +1,6 @@
 import { routes } from '@vk/protocol';
 import { Auth, type KeyValueStore } from './auth.js';
+import { BusyRetry } from './busy.js';
 import { Documents } from './documents.js';
 import { BackendError } from './errors.js';
 import { Files } from './files.js';
@@ -37,6 +38,11 @@ export interface Backend {
    * happened while the page was open): from then on only loading the page again helps.
    */
   readonly outdated: Stream<boolean>;
+  /**
+   * True while some call or live read refused as busy waits to be tried again, false once all
+   * have gone through or given up: the player is told the cloud is busy rather than left waiting.
+   */
+  readonly busy: Stream<boolean>;
   /**
    * True while someone is signed in and the cloud cannot be reached: the live reads show what
    * was last seen (kept on the device from earlier visits) until it can again.
@@ -91,6 +97,7 @@ export async function openBackend(settings: BackendSettings, options: BackendOpt
     outdated.next(true);
   };
 
+  const retry = new BusyRetry();
   let auth: Auth | null = null;
   const live = new LiveClient({
     url: liveUrl,
@@ -99,12 +106,13 @@ export async function openBackend(settings: BackendSettings, options: BackendOpt
     connect,
     onSessionEnded: (token) => auth?.sessionEnded(token),
     onOutdated,
+    retry,
     cache: options.resultCache ?? (globalThis.indexedDB ? new IndexedDbResultCache(globalThis.indexedDB) : undefined),
   });
   // The page's word on its network is quicker than a socket's timeout, and than the backoff's next try.
   globalThis.addEventListener?.('offline', () => live.networkLost());
   globalThis.addEventListener?.('online', () => live.networkBack());
-  const http = new Http(origin, settings, () => auth?.token ?? null, onOutdated);
+  const http = new Http(origin, settings, () => auth?.token ?? null, onOutdated, retry);
   auth = new Auth(http, live, storage, `vk.session.${settings.projectId}.${settings.appId}`);
   const docs = new Documents(http, live);
   const files = new Files(http);
@@ -114,5 +122,5 @@ export async function openBackend(settings: BackendSettings, options: BackendOpt
     live.close();
     throw err;
   }
-  return { docs, auth, files, outdated: outdated.stream(), offline: live.offline, close: () => live.close() };
+  return { docs, auth, files, outdated: outdated.stream(), busy: retry.busy, offline: live.offline, close: () => live.close() };
 }

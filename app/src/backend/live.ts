@@ -13,6 +13,7 @@ import {
   type WireDoc,
   type WireFields,
 } from '@vk/protocol';
+import { busyDelay, type BusyRetry } from './busy.js';
 import { BackendError } from './errors.js';
 import { keptOffline, type ResultCache } from './resultCache.js';
 import { Broadcast, type Sink, type Unsubscribe } from './stream.js';
@@ -43,6 +44,8 @@ export interface LiveOptions {
   onSessionEnded(token: string): void;
   /** The cloud does not speak this build's protocol: the socket stays closed until the page is loaded again. */
   onOutdated(): void;
+  /** Tells the app while a live read refused as busy waits to be sent again. */
+  retry: BusyRetry;
   /** Keeps the last results for a start without a network; none are kept when omitted. */
   cache?: ResultCache;
 }
@@ -60,6 +63,9 @@ interface Target {
   /** the last list handed out, so an unchanged result (after a resync) is not handed out again */
   handed: WireDoc[] | null;
   out: Broadcast<WireDoc[]>;
+  /** busy refusals of this listen in a row, and the timer that sends it again */
+  busyFailures: number;
+  relisten: ReturnType<typeof setTimeout> | null;
 }
 
 function keyOf(target: ListenTarget): string {
@@ -148,6 +154,8 @@ export class LiveClient {
         docs: new Map(),
         handed: null,
         out: new Broadcast<WireDoc[]>(() => this.drop(created)),
+        busyFailures: 0,
+        relisten: null,
       };
       t = created;
       this.targets.set(key, t);
@@ -180,12 +188,14 @@ export class LiveClient {
   close(): void {
     this.closed = true;
     this.disconnect();
+    for (const t of this.targets.values()) this.settle(t);
     this.targets.clear();
     this.byId.clear();
   }
 
   private drop(t: Target): void {
     if (this.targets.get(t.key) !== t) return;
+    this.settle(t);
     this.targets.delete(t.key);
     this.byId.delete(t.id);
     if (this.ready) this.send({ t: 'unlisten', id: t.id });
@@ -193,6 +203,7 @@ export class LiveClient {
 
   private endAll(err: BackendError): void {
     const all = [...this.targets.values()];
+    for (const t of all) this.settle(t);
     this.targets.clear();
     this.byId.clear();
     for (const t of all) t.out.error(err);
@@ -285,23 +296,59 @@ export class LiveClient {
         this.failures = 0;
         this.setOffline(false);
         // Every listen again: each answers with its whole current result.
-        for (const t of this.targets.values()) this.send({ t: 'listen', id: t.id, target: t.target });
+        for (const t of this.targets.values()) {
+          this.cancelRelisten(t);
+          this.send({ t: 'listen', id: t.id, target: t.target });
+        }
         return;
       case 'changes': {
         const t = this.byId.get(message.id);
-        if (t) this.apply(t, message.changes, message.initial);
+        if (!t) return;
+        this.settle(t);
+        this.apply(t, message.changes, message.initial);
         return;
       }
       case 'error': {
         const t = this.byId.get(message.id);
         if (!t) return;
+        if (message.code === 'resource-exhausted') {
+          const delay = busyDelay(++t.busyFailures, message.retryAfterSeconds);
+          if (delay !== null) return this.relistenLater(t, delay);
+        }
         // The cloud has ended this listen.
+        this.settle(t);
         this.targets.delete(t.key);
         this.byId.delete(t.id);
         t.out.error(new BackendError(message.code, message.message));
         return;
       }
     }
+  }
+
+  /**
+   * The listen goes again after `delay`, its listeners kept. From its first busy refusal until
+   * it is answered or ended, the app is told it waits.
+   */
+  private relistenLater(t: Target, delay: number): void {
+    if (t.busyFailures === 1) this.options.retry.enter();
+    this.cancelRelisten(t);
+    t.relisten = setTimeout(() => {
+      t.relisten = null;
+      if (this.ready && this.byId.get(t.id) === t) this.send({ t: 'listen', id: t.id, target: t.target });
+    }, delay);
+  }
+
+  private cancelRelisten(t: Target): void {
+    if (t.relisten) clearTimeout(t.relisten);
+    t.relisten = null;
+  }
+
+  /** The listen is answered or ended: no longer waiting after busy refusals. */
+  private settle(t: Target): void {
+    this.cancelRelisten(t);
+    if (t.busyFailures === 0) return;
+    t.busyFailures = 0;
+    this.options.retry.leave();
   }
 
   private apply(t: Target, changes: DocChange[], initial: boolean): void {

@@ -8,6 +8,7 @@ import type { StackToolkit } from '../navigation/NavigationStack.js';
 import { ToolkitFrame } from './ToolkitFrame.js';
 import { THEME_SWITCH_TRANSITION } from '../utils/appTheme.js';
 import { BottomSheet } from '../widgets/BottomSheet.js';
+import { BusyNotice } from '../widgets/BusyNotice.js';
 import { MessageHost } from '../widgets/messages.js';
 import { OfflineBanner } from '../widgets/OfflineBanner.js';
 import { ReloadOffer } from '../widgets/ReloadOffer.js';
@@ -47,11 +48,12 @@ export function Root() {
   );
 }
 
-/** The message bars and the offline banner, outside every route so that no page covers them. */
+/** The message bars and the offline and busy banners, outside every route so that no page covers them. */
 export function Messages() {
   return (
     <ToolkitFrame>
       <OfflineBanner />
+      <BusyNotice />
       <MessageHost />
       <ReloadOffer />
     </ToolkitFrame>
