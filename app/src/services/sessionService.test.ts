@@ -204,12 +204,19 @@ describe('calling a session off', () => {
       .filter((n) => String(n.data.body).includes(sessionName))
       .map((n) => ({ userId: n.data.userId, title: n.data.title, type: n.data.type, body: n.data.body }));
 
-  it('deletes it and tells each player with a pending or approved request, once; the requests stay', async () => {
+  it('deletes it and tells each player with a pending or approved request or in line, once; the requests stay', async () => {
     const s = await withRequests('ملعب الإلغاء', { waiting: 'pending', paid: 'approved', refused: 'rejected' });
-    expect(await new SessionService(env.admin.docs).cancelSession(s)).toBe(2);
+    await env.cloud.trustedSet('waitlist', `${s.id}_inline`, {
+      sessionId: s.id,
+      userId: 'inline',
+      userName: 'في الانتظار',
+      joinedAt: new Date(),
+    });
+    expect(await new SessionService(env.admin.docs).cancelSession(s)).toBe(3);
     expect((await env.admin.docs.getDoc(env.admin.docs.doc('sessions', s.id))).exists).toBe(false);
     const notices = await noticesOf('ملعب الإلغاء');
     expect(notices.map((n) => [n.userId, n.title, n.type]).sort()).toEqual([
+      ['inline', 'تم إلغاء الجلسة', 'cancelled'],
       ['paid', 'تم إلغاء الجلسة', 'cancelled'],
       ['waiting', 'تم إلغاء الجلسة', 'cancelled'],
     ]);

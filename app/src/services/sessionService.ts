@@ -140,16 +140,25 @@ export class SessionService {
   }
 
   /**
-   * Deletes the session and tells each player with a pending or approved request that it is
-   * cancelled, in one batch: the notices go out only if the session is gone, and it goes only with
-   * them. The requests stay as they are; the player's bookings read the missing session as cancelled.
+   * Deletes the session and tells each player with a pending or approved request, or a place in
+   * its waiting list, that it is cancelled, in one batch: the notices go out only if the session is
+   * gone, and it goes only with them. The requests stay as they are; the player's bookings read the
+   * missing session as cancelled, and the cloud clears its waiting list.
    */
   async cancelSession(session: SessionModel): Promise<number> {
-    const requests = await this.docs.getDocs(this.docs.query('requests', { where: [['sessionId', '==', session.id]] }));
+    const bySession = { where: [['sessionId', '==', session.id]] as QueryOptions['where'] };
+    const [requests, line] = await Promise.all([
+      this.docs.getDocs(this.docs.query('requests', bySession)),
+      this.docs.getDocs(this.docs.query('waitlist', bySession)),
+    ]);
     const players = requests
       .map((r) => r.data())
       .filter((d) => d && (d.status === 'pending' || d.status === 'approved'))
       .map((d) => ({ userId: String(d!.userId), paid: d!.status === 'approved' }));
+    for (const e of line) {
+      const userId = String(e.data()?.userId ?? '');
+      if (userId && !players.some((p) => p.userId === userId)) players.push({ userId, paid: false });
+    }
     const batch = this.docs.batch();
     batch.delete(this.docs.doc(SESSIONS, session.id), { exists: true });
     for (const { userId, paid } of players)
