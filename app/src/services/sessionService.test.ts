@@ -201,7 +201,7 @@ describe('calling a session off', () => {
 
   const noticesOf = async (sessionName: string) =>
     (await env.cloud.ctx.store.query({ collection: 'notifications', where: [] }))
-      .filter((n) => String(n.data.body).includes(sessionName))
+      .filter((n) => n.data.type === 'cancelled' && String(n.data.body).includes(sessionName))
       .map((n) => ({ userId: n.data.userId, title: n.data.title, type: n.data.type, body: n.data.body }));
 
   it('deletes it and tells each player with a pending or approved request or in line, once; the requests stay', async () => {
