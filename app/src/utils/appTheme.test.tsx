@@ -14,7 +14,7 @@ import Fab from '@mui/material/Fab';
 import LinearProgress from '@mui/material/LinearProgress';
 import SnackbarContent from '@mui/material/SnackbarContent';
 import TextField from '@mui/material/TextField';
-import { AppTheme, palette } from './appTheme.js';
+import { AppTheme, BRAND, palette } from './appTheme.js';
 
 // The CSS MUI writes for a tree under one theme, with the markup.
 const render = (theme: Theme, node: ReactNode): string =>
@@ -28,24 +28,75 @@ describe('paired palette', () => {
     ['border', '#2C2C2E', '#E5E7EB'],
     ['inputBorder', '#3A3A3C', '#D1D5DB'],
     ['primaryText', '#FFFFFF', '#111827'],
-    ['mutedText', '#6B7280', '#9CA3AF'],
+    ['mutedText', '#8E939D', '#676D79'],
+    ['mutedIcon', '#6B7280', '#9CA3AF'],
+    ['greenText', '#4ADE80', '#166534'],
+    ['onGreen', '#000000', '#052E16'],
   ] as const)('%s: dark %s, light %s', (role, dark, light) => {
     expect(palette(true)[role]).toBe(dark);
     expect(palette(false)[role]).toBe(light);
   });
 });
 
+/** WCAG's contrast ratio of two opaque #RRGGBB colours. */
+function contrast(a: string, b: string): number {
+  const luminance = (hex: string) => {
+    const [r, g, b] = [1, 3, 5].map((i) => {
+      const c = parseInt(hex.slice(i, i + 2), 16) / 255;
+      return c <= 0.03928 ? c / 12.92 : ((c + 0.055) / 1.055) ** 2.4;
+    });
+    return 0.2126 * r + 0.7152 * g + 0.0722 * b;
+  };
+  const [hi, lo] = [luminance(a), luminance(b)].sort((x, y) => y - x);
+  return (hi + 0.05) / (lo + 0.05);
+}
+
+/** `colour` laid over `under` at `opacity`, as a tinted badge is drawn. */
+function over(colour: string, under: string, opacity: number): string {
+  const channel = (hex: string, i: number) => parseInt(hex.slice(i, i + 2), 16);
+  return `#${[1, 3, 5]
+    .map((i) => Math.round(channel(colour, i) * opacity + channel(under, i) * (1 - opacity)))
+    .map((c) => c.toString(16).padStart(2, '0'))
+    .join('')}`;
+}
+
+describe('text contrast', () => {
+  it.each([true, false])(
+    'dark %s: every text colour reads at 4.5:1 on every surface, tints of its own colour included',
+    (isDark) => {
+      const p = palette(isDark);
+      const surfaces = [p.pageBackground, p.cardSurface, p.sheetSurface, p.inputFill];
+      const low: string[] = [];
+      const check = (name: string, text: string, under: string) => {
+        if (contrast(text, under) < 4.5) low.push(`${name} ${text} on ${under}: ${contrast(text, under).toFixed(2)}`);
+      };
+      for (const under of surfaces) {
+        for (const role of ['primaryText', 'secondaryText', 'mutedText'] as const) check(role, p[role], under);
+        // Coloured words often sit on a 10-20 % wash of their own colour (badges, chips, slots).
+        for (const [role, base] of [
+          ['greenText', BRAND.green],
+          ['amberText', BRAND.amber],
+          ['dangerText', BRAND.danger],
+        ] as const)
+          for (const tint of [0, 0.1, 0.2]) check(role, p[role], over(base, under, tint));
+      }
+      check('onGreen', p.onGreen, BRAND.green);
+      expect(low).toEqual([]);
+    },
+  );
+});
+
 describe('themes', () => {
   it.each([
     ['dark', AppTheme.dark, '#000000', '#0A0A0A', '#141414', '#FFFFFF'],
-    ['light', AppTheme.light, '#FFFFFF', '#F9FAFB', '#FFFFFF', '#111827'],
-  ])('%s scheme', (mode, theme, onAccent, page, surface, onSurface) => {
+    ['light', AppTheme.light, '#052E16', '#F9FAFB', '#FFFFFF', '#111827'],
+  ])('%s scheme', (mode, theme, onGreen, page, surface, onSurface) => {
     expect(theme.palette.mode).toBe(mode);
     expect(theme.direction).toBe('rtl');
     expect(theme.palette.primary.main).toBe('#4ADE80');
-    expect(theme.palette.primary.contrastText).toBe(onAccent);
+    expect(theme.palette.primary.contrastText).toBe(onGreen);
     expect(theme.palette.secondary).toMatchObject({ main: '#22C55E', contrastText: '#000000' });
-    expect(theme.palette.error).toMatchObject({ main: '#EF4444', contrastText: onAccent });
+    expect(theme.palette.error).toMatchObject({ main: '#EF4444', contrastText: '#000000' });
     expect(theme.palette.background).toEqual({ default: page, paper: surface });
     expect(theme.palette.text.primary).toBe(onSurface);
   });
@@ -86,7 +137,7 @@ describe('component styles reach the rendered CSS', () => {
   it('filled buttons keep the colour they are given', () => {
     const primary = render(AppTheme.light, <Button variant="contained">ok</Button>);
     expect(primary).toContain('--variant-containedBg:#4ADE80');
-    expect(primary).toContain('--variant-containedColor:#FFFFFF');
+    expect(primary).toContain('--variant-containedColor:#052E16');
     expect(primary).toContain('padding:15px 24px;');
     const danger = render(
       AppTheme.dark,

@@ -6,7 +6,7 @@ import { FONT_FAMILY } from './fonts.js';
 import { BRAND, palette, type PairedPalette } from './palette.js';
 
 export { FONT_FAMILY } from './fonts.js';
-export { BRAND, BRAND_GRADIENT, palette, type PairedPalette } from './palette.js';
+export { BRAND, BRAND_GRADIENT, palette, textShade, type PairedPalette } from './palette.js';
 
 /** True when the active theme is the dark one; screens branch their colours on it. */
 export function useIsDark(): boolean {
@@ -110,8 +110,6 @@ export const THEME_SWITCH_TRANSITION = COLOUR_PROPERTIES.map((p) => `${p} ${THEM
 
 function buildTheme(isDark: boolean): Theme {
   const p = palette(isDark);
-  // Foreground on green and red: black in the dark theme, white in the light one.
-  const onAccent = isDark ? '#000000' : '#FFFFFF';
   const roles = typeRoles(p);
   const muiVariants = Object.fromEntries(
     Object.entries(MUI_VARIANT_ROLE).map(([variant, role]) => [variant, roles[role]]),
@@ -127,9 +125,10 @@ function buildTheme(isDark: boolean): Theme {
     direction: 'rtl',
     palette: {
       mode: isDark ? 'dark' : 'light',
-      primary: { main: BRAND.green, contrastText: onAccent },
+      // Text on the green and red fills is dark in both themes: white on them stays under 4:1.
+      primary: { main: BRAND.green, contrastText: p.onGreen },
       secondary: { main: BRAND.deepGreen, contrastText: '#000000' },
-      error: { main: BRAND.danger, contrastText: onAccent },
+      error: { main: BRAND.danger, contrastText: '#000000' },
       warning: { main: BRAND.amber },
       success: { main: BRAND.green },
       // Material's separate "background" role (#121212 dark, white light; on it white and black)
@@ -211,8 +210,8 @@ function buildTheme(isDark: boolean): Theme {
         styleOverrides: {
           root: {
             color: p.secondaryText,
-            '&.MuiInputLabel-shrink': { color: BRAND.green },
-            '&.Mui-error': { color: BRAND.danger },
+            '&.MuiInputLabel-shrink': { color: p.greenText },
+            '&.Mui-error': { color: p.dangerText },
           },
           // At rest the label lines up with the text's 16/14 padding; it floats to the start edge.
           outlined: {
@@ -234,7 +233,17 @@ function buildTheme(isDark: boolean): Theme {
             variants: [{ props: { color: 'primary' }, style: { '--variant-outlinedBorder': BRAND.green } }],
           },
         },
+        // Green and red words take their text shade; the fills and outlines keep the brand colours.
+        variants: [
+          { props: { variant: 'text', color: 'primary' }, style: { color: p.greenText } },
+          { props: { variant: 'outlined', color: 'primary' }, style: { color: p.greenText } },
+          { props: { variant: 'text', color: 'error' }, style: { color: p.dangerText } },
+          { props: { variant: 'outlined', color: 'error' }, style: { color: p.dangerText } },
+        ],
       },
+      MuiLink: { styleOverrides: { root: { color: p.greenText } } },
+      MuiFormHelperText: { styleOverrides: { root: { '&.Mui-error': { color: p.dangerText } } } },
+      MuiTab: { styleOverrides: { root: { color: p.mutedText, '&.Mui-selected': { color: p.greenText } } } },
       MuiSnackbar: { defaultProps: { anchorOrigin: { vertical: 'bottom', horizontal: 'center' } } },
       MuiSnackbarContent: {
         styleOverrides: {
@@ -284,7 +293,7 @@ function buildTheme(isDark: boolean): Theme {
           root: {
             color: p.mutedText,
             fontFamily: FONT_FAMILY,
-            '&.Mui-selected': { color: BRAND.green },
+            '&.Mui-selected': { color: p.greenText },
           },
         },
       },

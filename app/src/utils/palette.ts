@@ -28,8 +28,17 @@ export interface PairedPalette {
   inputBorder: string;
   primaryText: string;
   secondaryText: string;
-  /** Muted text and hints. */
+  /** Muted text and hints, at least 4.5:1 on every surface of its theme. */
   mutedText: string;
+  /** Muted icons and other marks that are not text. */
+  mutedIcon: string;
+  // Text in a brand or status colour: the colour itself where it reads at 4.5:1 on the
+  // theme's surfaces (and their 10-20 % tints of it), otherwise a deeper shade of its hue.
+  greenText: string;
+  amberText: string;
+  dangerText: string;
+  /** Text on a green fill, which white does not meet. */
+  onGreen: string;
 }
 
 const DARK: PairedPalette = Object.freeze({
@@ -41,7 +50,12 @@ const DARK: PairedPalette = Object.freeze({
   inputBorder: '#3A3A3C',
   primaryText: '#FFFFFF',
   secondaryText: '#9CA3AF',
-  mutedText: '#6B7280',
+  mutedText: '#8E939D',
+  mutedIcon: '#6B7280',
+  greenText: BRAND.green,
+  amberText: BRAND.amber,
+  dangerText: '#F87171',
+  onGreen: '#000000',
 });
 
 const LIGHT: PairedPalette = Object.freeze({
@@ -53,10 +67,26 @@ const LIGHT: PairedPalette = Object.freeze({
   inputBorder: '#D1D5DB',
   primaryText: '#111827',
   secondaryText: '#4B5563',
-  mutedText: '#9CA3AF',
+  mutedText: '#676D79',
+  mutedIcon: '#9CA3AF',
+  greenText: '#166534',
+  amberText: '#92400E',
+  dangerText: '#B91C1C',
+  onGreen: '#052E16',
 });
 
 /** The half of the paired palette that applies: `palette(isDark).cardSurface`. */
 export function palette(isDark: boolean): PairedPalette {
   return isDark ? DARK : LIGHT;
+}
+
+/** The shade in which a brand or status colour is written as text in its theme; other colours as they are. */
+export function textShade(colour: string, isDark: boolean): string {
+  const p = palette(isDark);
+  const shades: Record<string, string> = {
+    [BRAND.green]: p.greenText,
+    [BRAND.amber]: p.amberText,
+    [BRAND.danger]: p.dangerText,
+  };
+  return shades[colour.toUpperCase()] ?? colour;
 }

@@ -1,8 +1,16 @@
 // The frame every bottom sheet is drawn in: a modal drawer rising from the bottom edge, rounded
 // at the top (the theme's drawer style), closed by a tap outside it or a swipe down, and lifted
-// above the on-screen keyboard so the field being typed in stays in view.
+// above the on-screen keyboard so the field being typed in stays in view. The sheet is a dialog
+// named by its heading, which takes its id from `useSheetTitleId`.
 import SwipeableDrawer from '@mui/material/SwipeableDrawer';
-import { useEffect, useState, type ReactNode } from 'react';
+import { createContext, useContext, useEffect, useId, useState, type ReactNode } from 'react';
+
+const SheetTitle = createContext<string | undefined>(undefined);
+
+/** The id for the heading of the sheet this is drawn in, which names the sheet. */
+export function useSheetTitleId(): string | undefined {
+  return useContext(SheetTitle);
+}
 
 /** How much of the layout's bottom the on-screen keyboard covers, in CSS pixels. */
 function useKeyboardInset(): number {
@@ -35,6 +43,7 @@ const ignore = () => {};
 
 export function BottomSheet({ open, onClose, onExited, children }: BottomSheetProps) {
   const keyboard = useKeyboardInset();
+  const titleId = useId();
   return (
     <SwipeableDrawer
       anchor="bottom"
@@ -47,6 +56,7 @@ export function BottomSheet({ open, onClose, onExited, children }: BottomSheetPr
       slotProps={{
         transition: { onExited },
         paper: {
+          'aria-labelledby': titleId,
           sx: {
             maxHeight: 'calc(100% - env(safe-area-inset-top))',
             paddingBottom: `calc(${keyboard}px + env(safe-area-inset-bottom))`,
@@ -55,7 +65,7 @@ export function BottomSheet({ open, onClose, onExited, children }: BottomSheetPr
         },
       }}
     >
-      {children}
+      <SheetTitle.Provider value={titleId}>{children}</SheetTitle.Provider>
     </SwipeableDrawer>
   );
 }

@@ -49,8 +49,7 @@ export function LoadFailedScreen() {
           letterSpacing: 0.1,
           cursor: 'pointer',
           backgroundColor: BRAND.green,
-          // The toolkit's text on green: black in the dark theme, white in the light one.
-          color: isDark ? '#000000' : '#FFFFFF',
+          color: p.onGreen,
         }}
       >
         إعادة المحاولة

@@ -6,7 +6,13 @@ import { BackendError } from '../backend/index.js';
  * file that is not a picture the browser can read.
  */
 export function pickImage(quality: number): Promise<Blob | null> {
-  return new Promise((resolve, reject) => {
+  // The system's picker takes focus away; it comes back to what opened the picker, so a
+  // keyboard or screen-reader user goes on from where they were.
+  const opener = document.activeElement;
+  const refocus = () => {
+    if (opener instanceof HTMLElement && opener.isConnected) opener.focus({ preventScroll: true });
+  };
+  const picked = new Promise<Blob | null>((resolve, reject) => {
     const input = document.createElement('input');
     input.type = 'file';
     input.accept = 'image/*';
@@ -25,6 +31,7 @@ export function pickImage(quality: number): Promise<Blob | null> {
     });
     input.click();
   });
+  return picked.finally(refocus);
 }
 
 /**

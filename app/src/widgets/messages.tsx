@@ -1,10 +1,11 @@
 // Short message bars at the bottom of the screen: red for a failure, green for a success, in the
-// theme's message bar style. A new message takes the place of the one showing.
+// theme's message bar style, their words dark on either colour. A new message takes the place of
+// the one showing.
 import Snackbar, { type SnackbarCloseReason } from '@mui/material/Snackbar';
 import SnackbarContent from '@mui/material/SnackbarContent';
 import { useEffect, useSyncExternalStore } from 'react';
 import { ChangeNotifier } from '../providers/changeNotifier.js';
-import { BRAND } from '../utils/appTheme.js';
+import { BRAND, palette, useIsDark } from '../utils/appTheme.js';
 
 export type MessageKind = 'error' | 'success';
 
@@ -15,6 +16,7 @@ interface Message {
   id: number;
   text: string;
   kind: MessageKind;
+  shownMs: number;
 }
 
 class Messages extends ChangeNotifier {
@@ -23,8 +25,8 @@ class Messages extends ChangeNotifier {
   private waiting: Message | null = null;
   private ids = 0;
 
-  show(text: string, kind: MessageKind): void {
-    const message = { id: ++this.ids, text, kind };
+  show(text: string, kind: MessageKind, shownMs: number): void {
+    const message = { id: ++this.ids, text, kind, shownMs };
     if (this.current) {
       // The bar showing slides away first; the newest message follows it.
       this.waiting = message;
@@ -67,9 +69,9 @@ class Lifts extends ChangeNotifier {
 const messages = new Messages();
 const lifts = new Lifts();
 
-/** Shows `text` in a message bar at the bottom of the screen. */
-export function showMessage(text: string, kind: MessageKind): void {
-  messages.show(text, kind);
+/** Shows `text` in a message bar at the bottom of the screen for `shownMs`. */
+export function showMessage(text: string, kind: MessageKind, shownMs = SHOWN_MS): void {
+  messages.show(text, kind, shownMs);
 }
 
 /** Keeps message bars `px` above the bottom edge while `active` (the caller's screen is on top). */
@@ -87,6 +89,7 @@ export function MessageHost() {
   useSyncExternalStore(messages.subscribe, () => messages.version);
   const lift = useSyncExternalStore(lifts.subscribe, () => lifts.value);
   const message = messages.current;
+  const onFill: Record<MessageKind, string> = { success: palette(useIsDark()).onGreen, error: '#000000' };
   const onClose = (_: unknown, reason?: SnackbarCloseReason) => {
     // A tap elsewhere on the screen leaves the bar to its time.
     if (reason !== 'clickaway') messages.close();
@@ -95,14 +98,18 @@ export function MessageHost() {
     <Snackbar
       key={message?.id}
       open={messages.open}
-      autoHideDuration={SHOWN_MS}
+      autoHideDuration={message?.shownMs ?? SHOWN_MS}
       onClose={onClose}
       slotProps={{ transition: { onExited: () => messages.gone() } }}
       sx={{ left: 15, right: 15, bottom: `calc(env(safe-area-inset-bottom) + ${10 + lift}px)` }}
     >
       <SnackbarContent
         message={message?.text}
-        sx={{ width: '100%', backgroundColor: message ? COLOURS[message.kind] : undefined }}
+        sx={
+          message
+            ? { width: '100%', backgroundColor: COLOURS[message.kind], color: onFill[message.kind] }
+            : { width: '100%' }
+        }
       />
     </Snackbar>
   );

@@ -69,7 +69,7 @@ export function AdminRequestsPage() {
                   fontFamily: FONT_FAMILY,
                   fontSize: 14,
                   color: p.secondaryText,
-                  '&.Mui-selected': { color: BRAND.green, fontWeight: 600 },
+                  '&.Mui-selected': { color: p.greenText, fontWeight: 600 },
                 }}
                 id={`review-tab-${i}`}
                 aria-controls={tab === i ? `review-panel-${i}` : undefined}

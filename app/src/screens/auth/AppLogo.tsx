@@ -1,7 +1,7 @@
 // The brand mark at the top of the sign-in and registration pages: a green tile with a ball,
 // beside the name and a tagline.
 import Box from '@mui/material/Box';
-import { BRAND, BRAND_GRADIENT, FONT_FAMILY, palette, useIsDark } from '../../utils/appTheme.js';
+import { BRAND_GRADIENT, FONT_FAMILY, palette, useIsDark } from '../../utils/appTheme.js';
 import { FootballSolidPatchesIcon } from '../../widgets/icons/FootballSolidPatchesIcon.js';
 
 export type AppLogoSize = 'large' | 'small';
@@ -54,7 +54,7 @@ export function AppLogo({ size, tagline }: AppLogoProps) {
           }}
         >
           Vamra{' '}
-          <Box component="span" sx={{ color: BRAND.green }}>
+          <Box component="span" sx={{ color: palette(isDark).greenText }}>
             Kortel
           </Box>
         </Box>

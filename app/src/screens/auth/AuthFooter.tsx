@@ -1,7 +1,7 @@
 // The line under a signed-out form that leads to the other page: a question and a green link.
 import Box from '@mui/material/Box';
 import Link from '@mui/material/Link';
-import { BRAND, FONT_FAMILY, palette, useIsDark } from '../../utils/appTheme.js';
+import { FONT_FAMILY, palette, useIsDark } from '../../utils/appTheme.js';
 
 export interface AuthFooterProps {
   question: string;
@@ -19,7 +19,7 @@ export function AuthFooter({ question, link, onClick }: AuthFooterProps) {
         type="button"
         underline="none"
         onClick={onClick}
-        sx={{ fontFamily: FONT_FAMILY, fontSize: 14, fontWeight: 700, color: BRAND.green, verticalAlign: 'baseline' }}
+        sx={{ fontFamily: FONT_FAMILY, fontSize: 14, fontWeight: 700, color: p.greenText, verticalAlign: 'baseline' }}
       >
         {link}
       </Link>

@@ -6,6 +6,7 @@ import { alpha, keyframes } from '@mui/material/styles';
 import { useState } from 'react';
 import { useAuthProvider } from '../../providers/index.js';
 import { useNavigator } from '../../navigation/navigator.js';
+import { useSheetTitleId } from '../../widgets/BottomSheet.js';
 import { showMessage } from '../../widgets/messages.js';
 import { BRAND, FONT_FAMILY, palette, useIsDark } from '../../utils/appTheme.js';
 import { AuthButton } from './AuthButton.js';
@@ -80,7 +81,7 @@ export function ForgotPasswordSheet({ initialEmail }: ForgotPasswordSheetProps) 
         >
           <LockResetIcon sx={{ fontSize: 26 }} />
         </Box>
-        <Box component="h2" sx={{ m: 0, fontSize: 20, fontWeight: 800, color: p.primaryText }}>
+        <Box component="h2" id={useSheetTitleId()} sx={{ m: 0, fontSize: 20, fontWeight: 800, color: p.primaryText }}>
           استعادة كلمة المرور
         </Box>
       </Box>

@@ -5,7 +5,7 @@ import Typography from '@mui/material/Typography';
 import { alpha } from '@mui/material/styles';
 import type { JoinRequestModel } from '../../models/joinRequestModel.js';
 import { useNavigator } from '../../navigation/navigator.js';
-import { FONT_FAMILY, palette, useIsDark } from '../../utils/appTheme.js';
+import { FONT_FAMILY, palette, textShade, useIsDark } from '../../utils/appTheme.js';
 import { CheckCircleIcon } from '../../widgets/icons/AccountIcons.js';
 import { CrossCircleIcon } from '../../widgets/icons/CrossCircleIcon.js';
 import { FootballIcon } from '../../widgets/icons/FootballIcon.js';
@@ -81,7 +81,9 @@ export function BookingCard({ request, sessionGone = false }: { request: JoinReq
           }}
         >
           <StatusIcon sx={{ fontSize: 22 }} />
-          <Typography sx={{ fontFamily: FONT_FAMILY, fontSize: 11, fontWeight: 700, color: look.color }}>
+          <Typography
+            sx={{ fontFamily: FONT_FAMILY, fontSize: 11, fontWeight: 700, color: textShade(look.color, isDark) }}
+          >
             {look.label}
           </Typography>
         </Box>

@@ -56,7 +56,7 @@ export function BookingList({
     return (
       <Centred>
         <Stack sx={{ alignItems: 'center', gap: 1, textAlign: 'center' }}>
-          <CalendarNoteIcon sx={{ fontSize: 64, color: p.mutedText, mb: 1 }} />
+          <CalendarNoteIcon sx={{ fontSize: 64, color: p.mutedIcon, mb: 1 }} />
           <Typography sx={{ fontFamily: FONT_FAMILY, fontSize: 16, fontWeight: 600, color: p.secondaryText }}>
             لا توجد حجوزات
           </Typography>

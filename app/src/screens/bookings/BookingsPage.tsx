@@ -47,7 +47,7 @@ function BookingTabBar({ index, onSelect }: { index: number; onSelect: (i: numbe
               py: 1,
               borderRadius: '10px',
               backgroundColor: selected ? BRAND.green : 'transparent',
-              color: selected ? '#FFFFFF' : p.mutedText,
+              color: selected ? p.onGreen : p.mutedText,
               fontFamily: FONT_FAMILY,
               fontSize: 14,
               fontWeight: selected ? 700 : 400,

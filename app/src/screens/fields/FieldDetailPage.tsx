@@ -84,7 +84,7 @@ function PictureHeader({ field, scrollTop, p }: { field: FieldModel; scrollTop: 
               backgroundColor: p.sheetSurface,
             }}
           >
-            <SportsSoccerIcon sx={{ fontSize: 80, color: p.mutedText }} />
+            <SportsSoccerIcon sx={{ fontSize: 80, color: p.mutedIcon }} />
           </Box>
         )}
       </Box>
@@ -130,13 +130,13 @@ function InfoBlock({ field, p }: { field: FieldModel; p: PairedPalette }) {
           {field.name}
         </Typography>
         <Box sx={{ px: 1.25, py: 0.5, borderRadius: '8px', backgroundColor: alpha(BRAND.green, 0.15) }}>
-          <Typography sx={{ fontFamily: FONT_FAMILY, fontSize: 13, fontWeight: 600, color: BRAND.green }}>
+          <Typography sx={{ fontFamily: FONT_FAMILY, fontSize: 13, fontWeight: 600, color: p.greenText }}>
             {field.type}
           </Typography>
         </Box>
       </Box>
       <Box sx={{ display: 'flex', alignItems: 'center', gap: 0.5, mt: 1 }}>
-        <LocationPinIcon sx={{ fontSize: 16, color: p.mutedText }} />
+        <LocationPinIcon sx={{ fontSize: 16, color: p.mutedIcon }} />
         <Typography sx={{ fontFamily: FONT_FAMILY, fontSize: 13, color: p.secondaryText }}>
           {placeLine(field.city, field.address)}
         </Typography>

@@ -4,7 +4,7 @@ import ButtonBase from '@mui/material/ButtonBase';
 import { alpha } from '@mui/material/styles';
 import Typography from '@mui/material/Typography';
 import type { SessionModel } from '../../models/sessionModel.js';
-import { FONT_FAMILY, palette, useIsDark } from '../../utils/appTheme.js';
+import { FONT_FAMILY, palette, textShade, useIsDark } from '../../utils/appTheme.js';
 import { statusColor } from '../../utils/statusColors.js';
 import { countsText, timeRangeText } from './fieldDetail.js';
 
@@ -14,7 +14,8 @@ export interface SessionSlotProps {
 }
 
 export function SessionSlot({ session, onOpen }: SessionSlotProps) {
-  const p = palette(useIsDark());
+  const isDark = useIsDark();
+  const p = palette(isDark);
   const colour = statusColor(session.placesLeft);
   return (
     <ButtonBase
@@ -36,10 +37,10 @@ export function SessionSlot({ session, onOpen }: SessionSlotProps) {
       </Typography>
       <Box sx={{ flex: 1 }} />
       <Typography sx={{ fontFamily: FONT_FAMILY, fontSize: 13, color: p.secondaryText }}>
-        {countsText(session)}
+        <bdi dir="ltr">{countsText(session)}</bdi>
       </Typography>
       <Box sx={{ px: 1.25, py: 0.5, borderRadius: '8px', backgroundColor: alpha(colour, 0.15) }}>
-        <Typography sx={{ fontFamily: FONT_FAMILY, fontSize: 12, fontWeight: 600, color: colour }}>
+        <Typography sx={{ fontFamily: FONT_FAMILY, fontSize: 12, fontWeight: 600, color: textShade(colour, isDark) }}>
           {session.statusLabel}
         </Typography>
       </Box>

@@ -4,7 +4,7 @@ import { alpha } from '@mui/material/styles';
 import Typography from '@mui/material/Typography';
 import type { ComponentType } from 'react';
 import type { SvgIconProps } from '@mui/material/SvgIcon';
-import { FONT_FAMILY, palette, useIsDark } from '../../utils/appTheme.js';
+import { FONT_FAMILY, palette, textShade, useIsDark } from '../../utils/appTheme.js';
 
 export interface StatChipProps {
   icon: ComponentType<SvgIconProps>;
@@ -14,7 +14,8 @@ export interface StatChipProps {
 }
 
 export function StatChip({ icon: Icon, value, label, color }: StatChipProps) {
-  const p = palette(useIsDark());
+  const isDark = useIsDark();
+  const p = palette(isDark);
   return (
     <Box
       sx={{
@@ -29,7 +30,15 @@ export function StatChip({ icon: Icon, value, label, color }: StatChipProps) {
       }}
     >
       <Icon sx={{ fontSize: 16, color }} />
-      <Typography sx={{ fontFamily: FONT_FAMILY, fontSize: 14, fontWeight: 700, color, lineHeight: 1.4 }}>
+      <Typography
+        sx={{
+          fontFamily: FONT_FAMILY,
+          fontSize: 14,
+          fontWeight: 700,
+          color: textShade(color, isDark),
+          lineHeight: 1.4,
+        }}
+      >
         {value}
       </Typography>
       <Typography sx={{ fontFamily: FONT_FAMILY, fontSize: 12, color: p.secondaryText, lineHeight: 1.4 }}>

@@ -2,6 +2,7 @@ import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import ButtonBase from '@mui/material/ButtonBase';
 import { BRAND, FONT_FAMILY, palette, useIsDark } from '../../utils/appTheme.js';
+import { useSheetTitleId } from '../../widgets/BottomSheet.js';
 import { useHomeFilters, type HomeFilterState } from './HomeFilterState.js';
 import { activeFilterCount, PRICE_CHOICES, STATUS_CHOICES, TIME_CHOICES, type SessionFilters } from './homeLogic.js';
 import { FILTER_CHANGE_MS } from './homeMotion.js';
@@ -62,11 +63,11 @@ export function FilterSheet({ state, onApply }: FilterSheetProps) {
     <Box sx={{ px: 3, pt: 1.5, pb: 3, fontFamily: FONT_FAMILY }}>
       <Box sx={{ width: 48, height: 5, mx: 'auto', mb: 2.5, borderRadius: '3px', backgroundColor: p.border }} />
       <Box sx={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between', minHeight: 40 }}>
-        <Box component="h2" sx={{ m: 0, fontSize: 20, fontWeight: 900, color: p.primaryText }}>
+        <Box component="h2" id={useSheetTitleId()} sx={{ m: 0, fontSize: 20, fontWeight: 900, color: p.primaryText }}>
           تصفية النتائج
         </Box>
         {activeFilterCount(filters) > 0 && (
-          <Button onClick={() => state.clear()} sx={{ color: BRAND.danger, fontWeight: 700 }}>
+          <Button onClick={() => state.clear()} sx={{ color: p.dangerText, fontWeight: 700 }}>
             مسح الكل
           </Button>
         )}

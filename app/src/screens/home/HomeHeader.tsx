@@ -54,7 +54,8 @@ export function NotificationBell({ unreadCount, isDark, onOpen }: NotificationBe
             alignItems: 'center',
             justifyContent: 'center',
             backgroundColor: BRAND.danger,
-            color: '#FFFFFF',
+            // White on this red stays under 4:1.
+            color: '#000000',
             fontFamily: FONT_FAMILY,
             fontSize: 9,
             fontWeight: 700,

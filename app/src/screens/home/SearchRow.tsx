@@ -56,7 +56,7 @@ export function SearchRow({ text, onTextChange, activeFilterCount, onFilter, isD
           }}
         />
         {text.trim() !== '' && (
-          <IconButton aria-label="مسح البحث" onClick={() => onTextChange('')} sx={{ color: p.mutedText }}>
+          <IconButton aria-label="مسح البحث" onClick={() => onTextChange('')} sx={{ color: p.mutedIcon }}>
             <CrossThinIcon sx={{ fontSize: 18 }} />
           </IconButton>
         )}

@@ -2,7 +2,7 @@ import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
 import { alpha } from '@mui/material/styles';
 import type { SessionModel } from '../../models/sessionModel.js';
-import { FONT_FAMILY, palette } from '../../utils/appTheme.js';
+import { FONT_FAMILY, palette, textShade } from '../../utils/appTheme.js';
 import { timeStr } from '../../utils/format.js';
 import { statusColor } from '../../utils/statusColors.js';
 import { fillFraction } from './homeLogic.js';
@@ -45,7 +45,7 @@ export function SessionTile({ session: s, isDark, onOpen }: SessionTileProps) {
           justifyContent: 'center',
           borderRadius: '14px',
           backgroundColor: alpha(colour, 0.1),
-          color: colour,
+          color: textShade(colour, isDark),
           fontSize: 13,
           fontWeight: 900,
         }}
@@ -57,9 +57,11 @@ export function SessionTile({ session: s, isDark, onOpen }: SessionTileProps) {
         <Box sx={{ ...oneLine, fontSize: 12, color: p.secondaryText }}>{`${s.fieldCity} • ${s.fieldType}`}</Box>
         <Box
           role="progressbar"
+          aria-label="اللاعبون المنضمون"
           aria-valuemin={0}
-          aria-valuemax={1}
-          aria-valuenow={fillFraction(s.joinedCount, s.maxPlayers)}
+          aria-valuemax={s.maxPlayers}
+          aria-valuenow={s.joinedCount}
+          aria-valuetext={`${s.joinedCount} من ${s.maxPlayers}`}
           sx={{ mt: 1, height: 4, borderRadius: 2, overflow: 'hidden', backgroundColor: p.sheetSurface }}
         >
           <Box
@@ -71,7 +73,7 @@ export function SessionTile({ session: s, isDark, onOpen }: SessionTileProps) {
       </Box>
       <Box sx={{ flexShrink: 0, display: 'flex', flexDirection: 'column', alignItems: 'flex-end' }}>
         <Box sx={{ fontSize: 14, fontWeight: 900, color: p.primaryText }}>{`${s.joinedCount}/${s.maxPlayers}`}</Box>
-        <Box sx={{ fontSize: 11, fontWeight: 700, color: colour }}>{s.statusLabel}</Box>
+        <Box sx={{ fontSize: 11, fontWeight: 700, color: textShade(colour, isDark) }}>{s.statusLabel}</Box>
       </Box>
     </ButtonBase>
   );

@@ -49,7 +49,7 @@ export function NotificationsPage() {
         </Box>
       ) : list.length === 0 ? (
         <Stack sx={{ flex: 1, alignItems: 'center', justifyContent: 'center', gap: 1.5, pb: 8 }}>
-          <BellRoundClapperIcon sx={{ fontSize: 72, color: p.mutedText }} />
+          <BellRoundClapperIcon sx={{ fontSize: 72, color: p.mutedIcon }} />
           <Typography sx={{ fontFamily: FONT_FAMILY, fontSize: 16, fontWeight: 600, color: p.secondaryText }}>
             لا توجد إشعارات
           </Typography>

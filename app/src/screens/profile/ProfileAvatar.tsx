@@ -29,7 +29,7 @@ export function ProfileAvatar({ profile, onPickPhoto }: { profile: UserModel | n
           justifyContent: 'center',
           backgroundColor: alpha(BRAND.green, 0.12),
           border: `2px solid ${alpha(BRAND.green, 0.5)}`,
-          color: BRAND.green,
+          color: p.greenText,
           fontFamily: FONT_FAMILY,
           fontWeight: 800,
           fontSize: 44,

@@ -87,6 +87,7 @@ function InfoCard({
 }
 
 function AdminBadge() {
+  const p = palette(useIsDark());
   return (
     <Box
       sx={{
@@ -98,11 +99,11 @@ function AdminBadge() {
         borderRadius: '16px',
         backgroundColor: alpha(BRAND.green, 0.1),
         border: `1px solid ${alpha(BRAND.green, 0.3)}`,
-        color: BRAND.green,
+        color: p.greenText,
       }}
     >
       <AdminIcon />
-      <Typography sx={{ fontFamily: FONT_FAMILY, fontSize: 15, fontWeight: 700, color: BRAND.green }}>
+      <Typography sx={{ fontFamily: FONT_FAMILY, fontSize: 15, fontWeight: 700, color: p.greenText }}>
         أنت مدير النظام
       </Typography>
     </Box>
@@ -197,7 +198,7 @@ export function ProfilePage() {
           color="error"
           startIcon={<LogoutIcon />}
           onClick={() => void signOut()}
-          sx={{ borderColor: BRAND.danger, color: BRAND.danger }}
+          sx={{ borderColor: BRAND.danger, color: p.dangerText }}
         >
           تسجيل الخروج
         </Button>

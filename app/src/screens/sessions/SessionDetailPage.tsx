@@ -77,7 +77,7 @@ export function SessionDetailPage({ sessionId }: { sessionId: string }) {
   const gone = state.status === 'data';
   return (
     <Centred>
-      <CalendarNoteIcon sx={{ fontSize: 64, color: p.mutedText }} />
+      <CalendarNoteIcon sx={{ fontSize: 64, color: p.mutedIcon }} />
       <Box component="h1" role="alert" sx={{ m: 0, fontSize: 18, fontWeight: 700, color: p.primaryText }}>
         {gone ? 'هذه الجلسة لم تعد متاحة' : 'تعذّر تحميل الجلسة'}
       </Box>

@@ -1,9 +1,10 @@
 // Shows one tab page at a time and keeps the others alive (laid out, not painted, not touchable),
-// so each keeps its scroll position, inputs and live reads. A page is built the first time its
-// tab is shown, not before: opening the shell then builds one page, not all of them at once. A change of index fades and slides
+// so each keeps its scroll position, inputs and live reads. Every page is built when the shell
+// first shows, so the first switch to a tab finds it ready. A change of index fades and slides
 // the new page in while the old one fades out; the first show does not move.
 import { Children, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
 import { sampledKeyframes, TAB_SWITCH_MS, tabSwitchFrame, type TabFrame } from '../../utils/animations.js';
+import { NAV_BAR_CLEARANCE } from './FloatingNavBar.js';
 
 interface Switch {
   current: number;
@@ -12,8 +13,6 @@ interface Switch {
   running: boolean;
   /** Counts switches, so a switch started during another restarts from the beginning. */
   run: number;
-  /** The pages shown so far, which stay built. */
-  built: ReadonlySet<number>;
 }
 
 const style = (f: TabFrame): Keyframe => ({ opacity: f.opacity, transform: `translateX(${f.shift}px)` });
@@ -31,7 +30,6 @@ export function AnimatedTabSwitcher({ index, children }: AnimatedTabSwitcherProp
     direction: 1,
     running: false,
     run: 0,
-    built: new Set([index]),
   }));
   if (index !== state.current) {
     setState({
@@ -40,7 +38,6 @@ export function AnimatedTabSwitcher({ index, children }: AnimatedTabSwitcherProp
       direction: state.current < index ? 1 : -1,
       running: true,
       run: state.run + 1,
-      built: new Set([...state.built, index]),
     });
   }
   const layers = useRef(new Map<number, HTMLDivElement>());
@@ -84,10 +81,12 @@ export function AnimatedTabSwitcher({ index, children }: AnimatedTabSwitcherProp
           inset: 0,
           overflowX: 'hidden',
           overflowY: 'auto',
+          // A focused element is scrolled clear of the floating tab bar, not under it.
+          scrollPaddingBottom: NAV_BAR_CLEARANCE,
           visibility: visible ? undefined : 'hidden',
         }}
       >
-        {state.built.has(i) ? child : null}
+        {child}
       </div>
     );
   });

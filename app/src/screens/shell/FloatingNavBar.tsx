@@ -107,7 +107,7 @@ export function FloatingNavBar({ items, currentIndex, onTap }: FloatingNavBarPro
                     fontSize: 11,
                     fontWeight: 700,
                     lineHeight: 1.4,
-                    color: '#FFFFFF',
+                    color: p.onGreen,
                     whiteSpace: 'nowrap',
                   }}
                 >

@@ -1,7 +1,7 @@
 // The small decision button of a pending request tile: its label in its colour on a light fill of it.
 import ButtonBase from '@mui/material/ButtonBase';
 import { alpha } from '@mui/material/styles';
-import { FONT_FAMILY } from '../../../utils/appTheme.js';
+import { FONT_FAMILY, textShade, useIsDark } from '../../../utils/appTheme.js';
 
 export interface ActionBtnProps {
   label: string;
@@ -22,7 +22,7 @@ export function ActionBtn({ label, colour, onTap }: ActionBtnProps) {
         fontFamily: FONT_FAMILY,
         fontSize: 13,
         fontWeight: 700,
-        color: colour,
+        color: textShade(colour, useIsDark()),
       }}
     >
       {label}

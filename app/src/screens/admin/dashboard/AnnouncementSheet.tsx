@@ -11,6 +11,7 @@ import { useIsTopRoute, useNavigator } from '../../../navigation/navigator.js';
 import { NotificationService } from '../../../services/notificationService.js';
 import { UserService } from '../../../services/userService.js';
 import { BRAND, FONT_FAMILY, palette, useIsDark } from '../../../utils/appTheme.js';
+import { useSheetTitleId } from '../../../widgets/BottomSheet.js';
 import { showMessage, useMessageLift } from '../../../widgets/messages.js';
 import { errorMessage } from '../../../utils/errorMessage.js';
 import { useStillShown } from '../../../widgets/useStillShown.js';
@@ -83,7 +84,11 @@ export function AnnouncementSheet() {
         >
           <CampaignIcon sx={{ fontSize: 24, color: BRAND.green }} />
         </Box>
-        <Box component="h2" sx={{ flex: 1, m: 0, fontSize: 17, fontWeight: 700, color: p.primaryText }}>
+        <Box
+          component="h2"
+          id={useSheetTitleId()}
+          sx={{ flex: 1, m: 0, fontSize: 17, fontWeight: 700, color: p.primaryText }}
+        >
           إرسال إشعار للمستخدمين
         </Box>
         <IconButton aria-label="إغلاق" onClick={() => navigator.pop()} sx={{ color: p.secondaryText }}>

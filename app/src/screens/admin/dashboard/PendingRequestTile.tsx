@@ -73,7 +73,7 @@ export function PendingRequestTile({ request }: PendingRequestTileProps) {
       <Box sx={{ flex: 1, minWidth: 0 }}>
         <Box sx={{ fontSize: 14, fontWeight: 700, color: p.primaryText, ...oneLine }}>{request.userName}</Box>
         {gone ? (
-          <Box sx={{ fontSize: 12, fontWeight: 700, color: BRAND.danger, ...oneLine }}>
+          <Box sx={{ fontSize: 12, fontWeight: 700, color: p.dangerText, ...oneLine }}>
             {request.fieldName} • الجلسة محذوفة
           </Box>
         ) : (

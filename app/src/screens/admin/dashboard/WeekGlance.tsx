@@ -19,7 +19,8 @@ export interface WeekGlanceProps {
 }
 
 export function WeekGlance({ sessions, pending, labelledBy }: WeekGlanceProps) {
-  const p = palette(useIsDark());
+  const isDark = useIsDark();
+  const p = palette(isDark);
   const frame = {
     borderRadius: '16px',
     border: `1px solid ${p.border}`,
@@ -38,9 +39,9 @@ export function WeekGlance({ sessions, pending, labelledBy }: WeekGlanceProps) {
   return (
     <Box role="region" aria-labelledby={labelledBy} sx={{ ...frame, p: 1.75 }}>
       <Box sx={{ display: 'flex', gap: 1 }}>
-        <Figure label="الجلسات" value={String(figures.rows.length)} colour="#818CF8" />
-        <Figure label="طلبات معلقة" value={String(figures.pending)} colour={BRAND.amber} />
-        <Figure label="المقبول" value={dinarText(figures.approved)} colour={BRAND.green} />
+        <Figure label="الجلسات" value={String(figures.rows.length)} colour={isDark ? '#818CF8' : '#4F46E5'} />
+        <Figure label="طلبات معلقة" value={String(figures.pending)} colour={p.amberText} />
+        <Figure label="المقبول" value={dinarText(figures.approved)} colour={p.greenText} />
         <Figure label="المتوقع" value={dinarText(figures.expected)} colour={p.primaryText} />
       </Box>
       {figures.expected > 0 && (
@@ -117,17 +118,17 @@ function SessionLine({ row }: { row: WeekRow }) {
         <Box sx={{ color: p.secondaryText, ...oneLine }}>{when}</Box>
       </Box>
       <Box sx={{ textAlign: 'center', flexShrink: 0 }}>
-        <Box sx={{ fontWeight: 700, color: session.isFull ? BRAND.danger : p.primaryText }} dir="ltr">
+        <Box sx={{ fontWeight: 700, color: session.isFull ? p.dangerText : p.primaryText }} dir="ltr">
           {session.joinedCount}/{session.maxPlayers}
         </Box>
         <Box sx={{ color: p.secondaryText }}>الأماكن</Box>
       </Box>
       <Box sx={{ textAlign: 'center', flexShrink: 0, minWidth: 44 }}>
-        <Box sx={{ fontWeight: 700, color: row.pending > 0 ? BRAND.amber : p.secondaryText }}>{row.pending}</Box>
+        <Box sx={{ fontWeight: 700, color: row.pending > 0 ? p.amberText : p.secondaryText }}>{row.pending}</Box>
         <Box sx={{ color: p.secondaryText }}>معلق</Box>
       </Box>
       <Box sx={{ textAlign: 'end', flexShrink: 0, minWidth: 84 }}>
-        <Box sx={{ fontWeight: 700, color: BRAND.green, whiteSpace: 'nowrap' }}>{dinarText(row.approved)}</Box>
+        <Box sx={{ fontWeight: 700, color: p.greenText, whiteSpace: 'nowrap' }}>{dinarText(row.approved)}</Box>
         <Box sx={{ color: p.secondaryText, whiteSpace: 'nowrap' }}>من {dinarText(row.expected)}</Box>
       </Box>
     </Box>

@@ -19,7 +19,7 @@ const THUMB_STYLE = { display: 'block', width: '100%', height: '100%', objectFit
 
 function FieldThumb({ url }: { url: string | null }) {
   const p = palette(useIsDark());
-  const icon = <SportsSoccerIcon sx={{ fontSize: 28, color: p.mutedText }} />;
+  const icon = <SportsSoccerIcon sx={{ fontSize: 28, color: p.mutedIcon }} />;
   return (
     <Box
       sx={{

@@ -51,7 +51,7 @@ function ImageArea({ shown, progress, onTap }: { shown: string | null; progress:
         <NetworkImage src={shown} size="screen" loading="eager" style={PICTURE_STYLE} />
       ) : (
         <>
-          <AddPhotoIcon sx={{ fontSize: 36, color: p.mutedText }} />
+          <AddPhotoIcon sx={{ fontSize: 36, color: p.mutedIcon }} />
           <Box sx={{ fontFamily: FONT_FAMILY, fontSize: 13, color: p.secondaryText }}>أضف صورة الملعب</Box>
         </>
       )}

@@ -56,7 +56,7 @@ export function RejectDialog({ onClose }: RejectDialogProps) {
             onClick={() => onClose(typed)}
             sx={{
               backgroundColor: BRAND.danger,
-              color: '#FFFFFF',
+              color: '#000000',
               fontWeight: 700,
               fontFamily: FONT_FAMILY,
               borderRadius: '10px',

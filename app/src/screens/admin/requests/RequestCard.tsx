@@ -92,7 +92,7 @@ export function RequestCard({ request }: RequestCardProps) {
       <Strip icon={<FootballIcon sx={{ fontSize: 18, color: BRAND.green }} />} sx={{ backgroundColor: p.inputFill }}>
         <Box sx={{ fontSize: 13, color: p.primaryText, ...oneLine }}>{rows.session}</Box>
         {rows.gone ? (
-          <Box sx={{ fontSize: 12, fontWeight: 700, color: BRAND.danger }}>الجلسة محذوفة</Box>
+          <Box sx={{ fontSize: 12, fontWeight: 700, color: p.dangerText }}>الجلسة محذوفة</Box>
         ) : (
           rows.when !== null && <Box sx={{ fontSize: 12, color: p.secondaryText, ...oneLine }}>{rows.when}</Box>
         )}
@@ -105,7 +105,7 @@ export function RequestCard({ request }: RequestCardProps) {
         >
           <Box sx={{ fontSize: 13, color: p.secondaryText }}>
             الرقم المرجعي:{' '}
-            <Box component="span" sx={{ fontWeight: 700, color: BRAND.green }}>
+            <Box component="span" sx={{ fontWeight: 700, color: p.greenText }}>
               {rows.reference}
             </Box>
           </Box>
@@ -114,7 +114,7 @@ export function RequestCard({ request }: RequestCardProps) {
 
       {rows.screenshot.kind === 'image' && <ScreenshotRow url={rows.screenshot.url} onOpen={viewScreenshot} />}
       {rows.screenshot.kind === 'missing' && (
-        <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, color: BRAND.amber, fontSize: 13 }}>
+        <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, color: p.amberText, fontSize: 13 }}>
           <WarningIcon sx={{ fontSize: 18 }} />
           لا توجد لقطة شاشة مرفوعة
         </Box>
@@ -125,7 +125,7 @@ export function RequestCard({ request }: RequestCardProps) {
           icon={<NotesIcon sx={{ fontSize: 18, color: BRAND.danger }} />}
           sx={{ backgroundColor: `${BRAND.danger}14` }}
         >
-          <Box sx={{ fontSize: 13, color: BRAND.danger }}>{rows.note}</Box>
+          <Box sx={{ fontSize: 13, color: p.dangerText }}>{rows.note}</Box>
         </Strip>
       )}
 
@@ -144,7 +144,7 @@ export function RequestCard({ request }: RequestCardProps) {
                 sx={{
                   ...actionButton,
                   backgroundColor: BRAND.green,
-                  color: '#FFFFFF',
+                  color: p.onGreen,
                   '&:hover': { backgroundColor: BRAND.green },
                 }}
               >
@@ -156,7 +156,7 @@ export function RequestCard({ request }: RequestCardProps) {
               onClick={() => setAsking(true)}
               sx={{
                 ...actionButton,
-                color: BRAND.danger,
+                color: p.dangerText,
                 borderColor: BRAND.danger,
                 '&:hover': { borderColor: BRAND.danger },
               }}
@@ -215,7 +215,7 @@ function ScreenshotRow({ url, onOpen }: { url: string; onOpen: (url: string) => 
             size="thumb"
             withSession
             placeholder={<CircularProgress size={18} sx={{ position: 'absolute' }} />}
-            fallback={<BrokenImageIcon aria-label="تعذر تحميل الصورة" sx={{ fontSize: 28, color: p.mutedText }} />}
+            fallback={<BrokenImageIcon aria-label="تعذر تحميل الصورة" sx={{ fontSize: 28, color: p.mutedIcon }} />}
             style={THUMB_STYLE}
           />
         ) : (
@@ -224,7 +224,7 @@ function ScreenshotRow({ url, onOpen }: { url: string; onOpen: (url: string) => 
       </Box>
       <Box sx={{ textAlign: 'start', fontFamily: FONT_FAMILY }}>
         <Box sx={{ fontSize: 13, fontWeight: 600, color: p.primaryText }}>لقطة شاشة الدفع</Box>
-        <Box sx={{ display: 'flex', alignItems: 'center', gap: 0.5, fontSize: 12, color: BRAND.green }}>
+        <Box sx={{ display: 'flex', alignItems: 'center', gap: 0.5, fontSize: 12, color: p.greenText }}>
           <ZoomInIcon sx={{ fontSize: 16 }} />
           اضغط للعرض الكامل
         </Box>

@@ -35,9 +35,7 @@ function WholeList({ status, sessionId, search, onListed }: RequestListProps) {
     () =>
       sessionId === null
         ? service.requestsByStatusStream(status)
-        : service
-            .sessionRequestsStream(sessionId)
-            .map((all) => all.filter((r) => r.status === status).sort(pageOrder)),
+        : service.sessionRequestsStream(sessionId).map((all) => all.filter((r) => r.status === status).sort(pageOrder)),
     [service, status, sessionId],
   );
   return <Drawn state={state} more={null} search={search} onListed={onListed} />;
@@ -98,7 +96,7 @@ function Drawn({ state, more, search, onListed }: DrawnProps) {
   if (shown.length === 0 && more === null)
     return (
       <Box sx={{ ...centred, flexDirection: 'column', gap: 1.5 }}>
-        <InboxIcon sx={{ fontSize: 64, color: p.mutedText }} />
+        <InboxIcon sx={{ fontSize: 64, color: p.mutedIcon }} />
         <Box sx={{ fontFamily: FONT_FAMILY, fontSize: 16, fontWeight: 600, color: p.secondaryText }}>
           {state.data.length === 0 ? 'لا توجد طلبات' : 'لا توجد طلبات مطابقة'}
         </Box>

@@ -25,7 +25,7 @@ export function ScreenshotViewer({ url }: ScreenshotViewerProps) {
   // over the copy when it has arrived so the picture never blanks meanwhile.
   const [zoomed, setZoomed] = useState(false);
   return (
-    <Box component="main" sx={{ height: '100dvh', display: 'flex', flexDirection: 'column', backgroundColor: '#000' }}>
+    <Box sx={{ height: '100dvh', display: 'flex', flexDirection: 'column', backgroundColor: '#000' }}>
       <AppBar position="static" elevation={0} sx={{ backgroundColor: '#000', color: '#fff', backgroundImage: 'none' }}>
         <Toolbar>
           <IconButton edge="start" aria-label="رجوع" onClick={() => navigator.pop()} sx={{ color: '#fff' }}>

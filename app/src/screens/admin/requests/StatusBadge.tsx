@@ -1,6 +1,6 @@
 // A request's status as a bold word on a pill of its own colour, and the full session's mark.
 import Box from '@mui/material/Box';
-import { BRAND, FONT_FAMILY } from '../../../utils/appTheme.js';
+import { BRAND, FONT_FAMILY, palette, textShade, useIsDark } from '../../../utils/appTheme.js';
 import { statusBadge } from './requestView.js';
 
 /** `colour` at 15 % opacity, as an 8-digit hex. */
@@ -17,7 +17,7 @@ export function StatusBadge({ status }: { status: string }) {
         py: 0.5,
         borderRadius: '20px',
         backgroundColor: tint15(colour),
-        color: colour,
+        color: textShade(colour, useIsDark()),
         fontFamily: FONT_FAMILY,
         fontSize: 12,
         fontWeight: 700,
@@ -40,7 +40,7 @@ export function FullBadge() {
         py: 0.5,
         borderRadius: '20px',
         border: `1px solid ${BRAND.danger}`,
-        color: BRAND.danger,
+        color: palette(useIsDark()).dangerText,
         fontFamily: FONT_FAMILY,
         fontSize: 12,
         fontWeight: 700,

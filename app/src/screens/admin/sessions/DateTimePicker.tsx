@@ -36,7 +36,7 @@ export function DateTimePicker({ label, value, onTap }: DateTimePickerProps) {
         <Box sx={{ fontSize: 12, color: p.secondaryText }}>{label}</Box>
         <Box sx={{ fontSize: 15, fontWeight: 600, color: p.primaryText }}>{value}</Box>
       </Box>
-      <EditIcon sx={{ fontSize: 16, color: p.mutedText }} />
+      <EditIcon sx={{ fontSize: 16, color: p.mutedIcon }} />
     </ButtonBase>
   );
 }

@@ -1,5 +1,6 @@
 // One session in the administrators' list: its availability colour, hours, field and day, how
-// many have joined, and its two actions; a tap elsewhere opens the session.
+// many have joined, and its two actions beside the button that opens the session (a button
+// never holds another).
 import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
 import IconButton from '@mui/material/IconButton';
@@ -24,25 +25,28 @@ export interface SessionAdminTileProps {
 export function SessionAdminTile({ session, onOpen, onEdit, onDelete }: SessionAdminTileProps) {
   const p = palette(useIsDark());
   const colour = statusColor(session.placesLeft);
-  // The two buttons act on their own; the tap must not also open the session.
-  const only = (action: () => void) => (e: MouseEvent) => {
-    e.stopPropagation();
-    action();
-  };
   return (
-    <Box role="listitem" aria-label={`${session.fieldName} ${timeRange(session)} ${dateStr(session.date)}`}>
+    <Box
+      role="listitem"
+      aria-label={`${session.fieldName} ${timeRange(session)} ${dateStr(session.date)}`}
+      sx={{
+        display: 'flex',
+        alignItems: 'center',
+        p: 1.5,
+        borderRadius: '16px',
+        backgroundColor: p.cardSurface,
+        border: `1px solid ${p.border}`,
+      }}
+    >
       <ButtonBase
-        component="div"
         onClick={onOpen}
         sx={{
-          width: '100%',
+          flex: 1,
+          minWidth: 0,
           display: 'flex',
           alignItems: 'center',
           gap: 1.5,
-          p: 1.5,
-          borderRadius: '16px',
-          backgroundColor: p.cardSurface,
-          border: `1px solid ${p.border}`,
+          borderRadius: '12px',
           fontFamily: FONT_FAMILY,
           textAlign: 'start',
         }}
@@ -70,13 +74,13 @@ export function SessionAdminTile({ session, onOpen, onEdit, onDelete }: SessionA
         <Box sx={{ fontSize: 14, fontWeight: 600, color: p.primaryText }}>
           {`${session.joinedCount}/${session.maxPlayers}`}
         </Box>
-        <IconButton aria-label="تعديل" onClick={only(onEdit)} sx={{ color: p.secondaryText }}>
-          <EditIcon />
-        </IconButton>
-        <IconButton aria-label="حذف" onClick={only(onDelete)} sx={{ color: BRAND.danger }}>
-          <DeleteIcon />
-        </IconButton>
       </ButtonBase>
+      <IconButton aria-label="تعديل" onClick={onEdit} sx={{ color: p.secondaryText }}>
+        <EditIcon />
+      </IconButton>
+      <IconButton aria-label="حذف" onClick={onDelete} sx={{ color: BRAND.danger }}>
+        <DeleteIcon />
+      </IconButton>
     </Box>
   );
 }

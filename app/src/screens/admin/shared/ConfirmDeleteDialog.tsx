@@ -7,7 +7,7 @@ import DialogActions from '@mui/material/DialogActions';
 import DialogContent from '@mui/material/DialogContent';
 import DialogTitle from '@mui/material/DialogTitle';
 import FormControlLabel from '@mui/material/FormControlLabel';
-import { BRAND, FONT_FAMILY, palette, useIsDark } from '../../../utils/appTheme.js';
+import { FONT_FAMILY, palette, useIsDark } from '../../../utils/appTheme.js';
 
 export interface ConfirmDeleteDialogProps {
   open: boolean;
@@ -46,7 +46,7 @@ export function ConfirmDeleteDialog({ open, title, content, onCancel, onDelete, 
         <Button onClick={onCancel} sx={{ color: p.secondaryText }}>
           إلغاء
         </Button>
-        <Button onClick={onDelete} sx={{ color: BRAND.danger }}>
+        <Button onClick={onDelete} sx={{ color: p.dangerText }}>
           حذف
         </Button>
       </DialogActions>

@@ -94,7 +94,7 @@ export function ListEmpty({ icon: Icon, text }: { icon: typeof SvgIcon; text: st
         textAlign: 'center',
       }}
     >
-      <Icon sx={{ fontSize: 64, color: p.mutedText }} />
+      <Icon sx={{ fontSize: 64, color: p.mutedIcon }} />
       <Box sx={{ fontFamily: FONT_FAMILY, fontSize: 15, color: p.secondaryText }}>{text}</Box>
     </Box>
   );

@@ -11,7 +11,7 @@ export function PlayersSlider({ value, onChange }: { value: number; onChange: (n
     <Box sx={{ mt: 2, fontFamily: FONT_FAMILY }}>
       <Box id="max-players-label" sx={{ fontSize: 14, color: p.primaryText }}>
         الحد الأقصى للاعبين:{' '}
-        <Box component="span" sx={{ fontWeight: 700, color: BRAND.green }}>
+        <Box component="span" sx={{ fontWeight: 700, color: p.greenText }}>
           {value}
         </Box>
       </Box>

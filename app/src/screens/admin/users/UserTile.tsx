@@ -38,7 +38,7 @@ export function UserTile({ user }: { user: UserModel }) {
                 px: 1,
                 borderRadius: '10px',
                 backgroundColor: alpha(BRAND.green, 0.15),
-                color: BRAND.green,
+                color: p.greenText,
                 fontSize: 11,
                 fontWeight: 700,
                 lineHeight: '20px',

@@ -57,7 +57,7 @@ export function DaySessionList({ state, onOpen }: DaySessionListProps) {
           gap: 1.5,
         }}
       >
-        <CalendarFilledIcon sx={{ fontSize: 48, color: p.mutedText }} />
+        <CalendarFilledIcon sx={{ fontSize: 48, color: p.mutedIcon }} />
         <Typography sx={{ fontFamily: FONT_FAMILY, fontSize: 14, color: p.secondaryText }}>
           لا توجد جلسات في هذا اليوم
         </Typography>

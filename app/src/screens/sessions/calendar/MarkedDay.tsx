@@ -48,13 +48,13 @@ export function MarkedDay(props: PickerDayProps) {
           borderRadius: '50%',
         },
         '&.MuiPickerDay-today': {
-          color: BRAND.green,
+          color: p.greenText,
           fontWeight: 700,
           outline: 'none',
           '&::before': { backgroundColor: alpha(BRAND.green, 0.25) },
         },
         '&.Mui-selected': {
-          color: '#FFFFFF',
+          color: p.onGreen,
           fontWeight: 700,
           '&::before': { backgroundColor: BRAND.green },
         },

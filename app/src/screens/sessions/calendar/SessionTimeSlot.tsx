@@ -54,11 +54,11 @@ export function SessionTimeSlot({ session, onOpen }: SessionTimeSlotProps) {
         </Typography>
         <Typography sx={text(12, 400, p.secondaryText)}>{placeText(session)}</Typography>
         <Box sx={{ display: 'flex', alignItems: 'center', mt: 0.25 }}>
-          <PeopleIcon sx={{ fontSize: 14, color: p.mutedText, marginInlineEnd: 0.5 }} />
+          <PeopleIcon sx={{ fontSize: 14, color: p.mutedIcon, marginInlineEnd: 0.5 }} />
           <Typography sx={text(12, 400, p.secondaryText)}>{playersText(session)}</Typography>
           {price !== null && (
             <>
-              <MoneyIcon sx={{ fontSize: 14, color: p.mutedText, marginInlineStart: 1.5, marginInlineEnd: 0.25 }} />
+              <MoneyIcon sx={{ fontSize: 14, color: p.mutedIcon, marginInlineStart: 1.5, marginInlineEnd: 0.25 }} />
               <Typography sx={text(12, 600, BRAND.green)}>{price}</Typography>
             </>
           )}

@@ -131,7 +131,7 @@ export function JoinButton({ session, request, requestService, auth }: JoinButto
           <FootballSolidCentreIcon sx={{ fontSize: 22 }} />
           انضم الآن
           {priceLabel && (
-            <Box component="span" sx={{ fontSize: 14, fontWeight: 600, color: alpha('#FFFFFF', 0.8) }}>
+            <Box component="span" sx={{ fontSize: 14, fontWeight: 600, color: alpha(p.onGreen, 0.8) }}>
               {priceLabel}
             </Box>
           )}

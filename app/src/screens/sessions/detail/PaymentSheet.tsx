@@ -13,7 +13,9 @@ import { useAuthProvider } from '../../../providers/index.js';
 import { joinDrafts } from '../../../services/joinDraft.js';
 import type { RequestService } from '../../../services/requestService.js';
 import { BRAND, palette, useIsDark } from '../../../utils/appTheme.js';
+import { copyText } from '../../../utils/clipboard.js';
 import { errorMessage } from '../../../utils/errorMessage.js';
+import { useSheetTitleId } from '../../../widgets/BottomSheet.js';
 import { pickImage } from '../../../widgets/imagePicker.js';
 import { showMessage } from '../../../widgets/messages.js';
 import { usePreviewUrl } from '../../../widgets/usePreviewUrl.js';
@@ -37,7 +39,7 @@ function CardRow({ icon, children }: { icon: ReactNode; children: ReactNode }) {
   const p = palette(useIsDark());
   return (
     <Box sx={{ display: 'flex', alignItems: 'center', gap: 1.5, py: 1.25 }}>
-      <Box sx={{ display: 'flex', color: p.mutedText, '& svg': { fontSize: 22 } }}>{icon}</Box>
+      <Box sx={{ display: 'flex', color: p.mutedIcon, '& svg': { fontSize: 22 } }}>{icon}</Box>
       {children}
     </Box>
   );
@@ -173,11 +175,8 @@ export function PaymentSheet({ session, requestService }: { session: SessionMode
   };
 
   const copy = () => {
-    // Said only once the number really is on the clipboard.
-    window.navigator.clipboard.writeText(cliq).then(
-      () => showMessage('تم نسخ الرقم', 'success'),
-      () => {},
-    );
+    // Said only once the number really is on the clipboard, and for a second.
+    void copyText(cliq).then((copied) => copied && showMessage('تم نسخ الرقم', 'success', 1000));
   };
 
   const divider = <Box sx={{ height: '1px', backgroundColor: p.border }} />;
@@ -185,7 +184,7 @@ export function PaymentSheet({ session, requestService }: { session: SessionMode
     <Box sx={{ px: 2.5, pt: 1.5, pb: 3, color: p.primaryText }}>
       <Box sx={{ width: 40, height: 4, borderRadius: 2, backgroundColor: p.border, mx: 'auto', mb: 2 }} />
       <Box sx={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between' }}>
-        <Box component="h2" sx={{ m: 0, fontSize: 20, fontWeight: 800 }}>
+        <Box component="h2" id={useSheetTitleId()} sx={{ m: 0, fontSize: 20, fontWeight: 800 }}>
           ادفع عبر CliQ
         </Box>
         <IconButton aria-label="إغلاق" onClick={() => nav.pop()} sx={{ color: p.secondaryText }}>
@@ -231,7 +230,7 @@ export function PaymentSheet({ session, requestService }: { session: SessionMode
             {divider}
             <CardRow icon={<PaymentsIcon />}>
               <Box sx={{ flex: 1, fontSize: 15 }}>المبلغ المطلوب</Box>
-              <Box data-testid="amount" sx={{ fontSize: 17, fontWeight: 800, color: BRAND.green }}>
+              <Box data-testid="amount" sx={{ fontSize: 17, fontWeight: 800, color: p.greenText }}>
                 {`${Math.trunc(session.price)} JD`}
               </Box>
             </CardRow>
@@ -253,7 +252,7 @@ export function PaymentSheet({ session, requestService }: { session: SessionMode
           input: {
             startAdornment: (
               <InputAdornment position="start">
-                <TagIcon sx={{ fontSize: 20, color: p.mutedText }} />
+                <TagIcon sx={{ fontSize: 20, color: p.mutedIcon }} />
               </InputAdornment>
             ),
           },
@@ -290,7 +289,7 @@ export function PaymentSheet({ session, requestService }: { session: SessionMode
             )
           ) : (
             <>
-              <UploadIcon sx={{ fontSize: 34, color: p.mutedText }} />
+              <UploadIcon sx={{ fontSize: 34, color: p.mutedIcon }} />
               <Box sx={{ fontSize: 14, fontWeight: 600, color: p.secondaryText }}>اضغط لرفع لقطة شاشة الدفع</Box>
               <Box sx={{ fontSize: 12, color: p.mutedText }}>من تطبيق البنك أو CliQ</Box>
             </>

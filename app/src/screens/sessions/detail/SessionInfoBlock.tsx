@@ -3,7 +3,7 @@ import ButtonBase from '@mui/material/ButtonBase';
 import { alpha } from '@mui/material/styles';
 import type { ReactNode } from 'react';
 import type { SessionModel } from '../../../models/sessionModel.js';
-import { BRAND, palette, useIsDark } from '../../../utils/appTheme.js';
+import { BRAND, palette, textShade, useIsDark } from '../../../utils/appTheme.js';
 import { CalendarIcon } from '../../../widgets/icons/CalendarIcon.js';
 import { FootballSolidCentreIcon } from '../../../widgets/icons/FootballSolidCentreIcon.js';
 import { InfoIcon } from '../../../widgets/icons/InfoIcon.js';
@@ -15,12 +15,16 @@ import { feeText, hasText, sessionDateText, sessionTimeText } from './sessionTex
 
 /** The map application's own green, so the link reads as a map. */
 export const MAP_GREEN = '#34A853';
+/** Its words: on the light surfaces the map's deeper green, which reads at 4.5:1. */
+export const mapGreenText = (isDark: boolean) => (isDark ? MAP_GREEN : '#137333');
 
 function InfoRow({ icon, children, color }: { icon: ReactNode; children: ReactNode; color?: string }) {
-  const p = palette(useIsDark());
+  const isDark = useIsDark();
+  const p = palette(isDark);
+  const text = color ? textShade(color, isDark) : p.secondaryText;
   return (
-    <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, mt: 1, fontSize: 15, color: color ?? p.secondaryText }}>
-      <Box sx={{ display: 'flex', color: color ?? p.mutedText, '& svg': { fontSize: 18 } }}>{icon}</Box>
+    <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, mt: 1, fontSize: 15, color: text }}>
+      <Box sx={{ display: 'flex', color: color ?? p.mutedIcon, '& svg': { fontSize: 18 } }}>{icon}</Box>
       <span>{children}</span>
     </Box>
   );
@@ -62,7 +66,7 @@ export function SessionInfoBlock({ session }: { session: SessionModel }) {
             gap: 1.25,
             p: 1.5,
             borderRadius: '14px',
-            color: MAP_GREEN,
+            color: mapGreenText(useIsDark()),
             backgroundColor: alpha(MAP_GREEN, 0.12),
             border: `1px solid ${alpha(MAP_GREEN, 0.35)}`,
             fontFamily: 'inherit',
@@ -92,7 +96,7 @@ export function SessionInfoBlock({ session }: { session: SessionModel }) {
             fontSize: 14,
           }}
         >
-          <InfoIcon sx={{ fontSize: 20, color: p.mutedText, mt: '1px' }} />
+          <InfoIcon sx={{ fontSize: 20, color: p.mutedIcon, mt: '1px' }} />
           <Box sx={{ whiteSpace: 'pre-wrap' }}>{session.notes}</Box>
         </Box>
       )}

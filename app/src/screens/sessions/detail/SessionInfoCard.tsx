@@ -3,7 +3,7 @@ import ButtonBase from '@mui/material/ButtonBase';
 import { alpha } from '@mui/material/styles';
 import { Fragment, type ReactNode } from 'react';
 import type { SessionModel } from '../../../models/sessionModel.js';
-import { BRAND, palette } from '../../../utils/appTheme.js';
+import { BRAND, palette, textShade } from '../../../utils/appTheme.js';
 import { CalendarIcon } from '../../../widgets/icons/CalendarIcon.js';
 import { ClockIcon } from '../../../widgets/icons/ClockIcon.js';
 import { FootballSolidCentreIcon } from '../../../widgets/icons/FootballSolidCentreIcon.js';
@@ -14,7 +14,7 @@ import { OpenOutsideIcon } from '../../../widgets/icons/OpenOutsideIcon.js';
 import { PaymentsIcon } from '../../../widgets/icons/PaymentsIcon.js';
 import { PinIcon } from '../../../widgets/icons/PinIcon.js';
 import { openMapLink } from './mapLink.js';
-import { MAP_GREEN } from './SessionInfoBlock.js';
+import { MAP_GREEN, mapGreenText } from './SessionInfoBlock.js';
 import { feeText, hasText, sessionDateText } from './sessionText.js';
 
 interface Row {
@@ -110,7 +110,11 @@ function InfoCardRow({ row, isDark }: { row: Row; isDark: boolean }) {
           sx={{
             fontSize: 15,
             fontWeight: row.valueBold ? 700 : 500,
-            color: row.valueColor ?? p.primaryText,
+            color: !row.valueColor
+              ? p.primaryText
+              : row.valueColor === MAP_GREEN
+                ? mapGreenText(isDark)
+                : textShade(row.valueColor, isDark),
             whiteSpace: 'pre-wrap',
             wordBreak: 'break-word',
           }}

@@ -44,11 +44,11 @@ export function TeammatesSection({ session, viewerId, requestService }: Teammate
             borderRadius: '20px',
             fontSize: 13,
             fontWeight: 700,
-            color: BRAND.green,
+            color: p.greenText,
             backgroundColor: alpha(BRAND.green, 0.15),
           }}
         >
-          {`${n} / ${session.maxPlayers}`}
+          <bdi dir="ltr">{`${n} / ${session.maxPlayers}`}</bdi>
         </Box>
       </Box>
       <LinearProgress
