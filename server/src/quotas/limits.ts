@@ -49,7 +49,7 @@ export interface AdmissionLimits {
 export const DEFAULT_ADMISSION: AdmissionLimits = {
   commits: 256,
   liveFanoutQueue: 1_000,
-  liveLoads: 256,
+  liveLoads: 2_048,
   uploads: 16,
   loopLagMs: 10,
 };
