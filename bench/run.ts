@@ -2,6 +2,7 @@
 import type { Query, Write } from '@vk/protocol';
 import { register } from '@vk/testkit/accounts.js';
 import { appSize } from './appSize.js';
+import { axeSerious } from './axe.js';
 import { hashIsolation } from './hashIsolation.js';
 import { lighthouseHome } from './lighthouse/home.js';
 import {
@@ -235,6 +236,7 @@ const all: Record<string, () => Promise<void>> = {
   manyUsers,
   appSize,
   lighthouseHome,
+  axeSerious,
   slow3g,
   scaleout,
   crossProcess,
