@@ -221,12 +221,30 @@ describe('joining', () => {
     await page.context().close();
   });
 
-  it('reports a failed screenshot upload as a failure and writes no request', async () => {
+  it('joins a free session with a plain confirmation: no transfer, no screenshot', async () => {
     const { uid, signedIn } = await newPlayer();
-    const session = await newSession({ price: 0, cliqNumber: '   ' });
-    const { page } = await openSignedIn(signedIn, 'light');
+    const session = await newSession({ price: 0 });
+    const { page, problems } = await openSignedIn(signedIn, 'light');
     await openSession(page, session.fieldName);
     expect((await button(page, /انضم الآن/).innerText()).trim()).toBe('انضم الآن');
+    await button(page, /انضم الآن/).click();
+    await page.getByRole('heading', { name: 'تأكيد الانضمام', exact: true }).waitFor();
+    for (const id of ['amount', 'cliq-number']) expect(await page.getByTestId(id).count()).toBe(0);
+    expect(await button(page, 'اضغط لرفع لقطة شاشة الدفع').count()).toBe(0);
+    await shoot(page, 'session-free-confirm-light');
+    await button(page, 'تأكيد الطلب').click();
+    await page.getByText('طلبك قيد المراجعة', { exact: true }).waitFor();
+    expect(await storedRequest(session.id, uid)).toMatchObject({ status: 'pending', paymentScreenshotUrl: null });
+    expect(unexpected(problems)).toEqual([]);
+    await page.context().close();
+  });
+
+  it('reports a failed screenshot upload as a failure and writes no request', async () => {
+    const { uid, signedIn } = await newPlayer();
+    // A paid session: a free one takes no screenshot.
+    const session = await newSession({ price: 3, cliqNumber: '   ' });
+    const { page } = await openSignedIn(signedIn, 'light');
+    await openSession(page, session.fieldName);
     // Refused by the cloud: a failure of the connection instead waits to be sent (joinResilience.test.ts).
     await page.route(`**${routes.upload}**`, (route) =>
       route.request().method() === 'PUT'
@@ -239,7 +257,7 @@ describe('joining', () => {
     );
 
     await button(page, /انضم الآن/).click();
-    expect(await page.getByTestId('amount').count()).toBe(0);
+    expect(await page.getByTestId('amount').innerText()).toBe('3 JD');
     expect(await page.getByTestId('cliq-number').innerText()).toMatch(/^\d{10}$/);
     await pickScreenshot(page);
     await button(page, 'تأكيد الطلب').click();

@@ -58,33 +58,28 @@ export function SessionDetailPage({ sessionId }: { sessionId: string }) {
   const state = useStream(() => sessions.sessionStream(sessionId), [sessions, sessionId]);
   const cutOff = useCutOff(state.status === 'waiting');
   if (state.status === 'data' && state.data) return <SessionDetailView session={state.data} />;
-  if (cutOff)
-    return (
-      <Centred>
-        <Box component="h1" role="alert" sx={{ m: 0, fontSize: 18, fontWeight: 700, color: p.primaryText }}>
-          {CUT_OFF_TITLE}
-        </Box>
-        <Box sx={{ fontSize: 14, color: p.secondaryText, maxWidth: 300 }}>{CUT_OFF_TEXT}</Box>
-        <WayBack />
-      </Centred>
-    );
-  if (state.status === 'waiting')
+  // A wait cut off from the cloud, a session that is gone, a read that failed: each says which.
+  const [title, text] = cutOff
+    ? [CUT_OFF_TITLE, CUT_OFF_TEXT]
+    : state.status === 'waiting'
+      ? [null, null]
+      : state.status === 'data'
+        ? ['هذه الجلسة لم تعد متاحة', 'ألغى المنظّم هذه الجلسة أو حذفها. إن كنت قد حوّلت المبلغ فتواصل معه بخصوصه.']
+        : ['تعذّر تحميل الجلسة', 'تحقّق من اتصالك بالإنترنت ثم حاول مرة أخرى.'];
+  if (title === null)
     return (
       <Centred>
         <CircularProgress sx={{ color: BRAND.green }} aria-label="جارٍ التحميل" />
       </Centred>
     );
-  const gone = state.status === 'data';
   return (
     <Centred>
       <CalendarNoteIcon sx={{ fontSize: 64, color: p.mutedIcon }} />
-      <Box component="h1" role="alert" sx={{ m: 0, fontSize: 18, fontWeight: 700, color: p.primaryText }}>
-        {gone ? 'هذه الجلسة لم تعد متاحة' : 'تعذّر تحميل الجلسة'}
-      </Box>
-      <Box sx={{ fontSize: 14, color: p.secondaryText, maxWidth: 300 }}>
-        {gone
-          ? 'ألغى المنظّم هذه الجلسة أو حذفها. إن كنت قد حوّلت المبلغ فتواصل معه بخصوصه.'
-          : 'تحقّق من اتصالك بالإنترنت ثم حاول مرة أخرى.'}
+      <Box role="alert" sx={{ display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 1.5 }}>
+        <Box component="h1" sx={{ m: 0, fontSize: 18, fontWeight: 700, color: p.primaryText }}>
+          {title}
+        </Box>
+        <Box sx={{ fontSize: 14, color: p.secondaryText, maxWidth: 300 }}>{text}</Box>
       </Box>
       <WayBack />
     </Centred>

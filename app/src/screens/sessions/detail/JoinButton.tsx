@@ -66,7 +66,7 @@ export function JoinButton({ session, request, requestService, auth }: JoinButto
     if (resumed.current || phase !== null || request || !profile) return;
     let current = true;
     void joinDrafts.load(profile.id, session.id).then((draft) => {
-      if (!current || resumed.current || !draft?.waiting || !draft.image) return;
+      if (!current || resumed.current || !draft?.waiting || (!draft.image && session.price > 0)) return;
       resumed.current = true;
       joinOutbox
         .send({ service: requestService, session, profile, image: draft.image, reference: draft.reference })

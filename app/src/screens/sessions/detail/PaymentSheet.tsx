@@ -113,6 +113,8 @@ export function PaymentSheet({ session, requestService }: { session: SessionMode
   const preview = usePreviewUrl(image);
   const cliq = effectiveCliq(session);
   const locked = phase === 'sending' || phase === 'waiting';
+  // A free session asks for no transfer: the sheet is a plain confirmation.
+  const free = session.price <= 0;
 
   useEffect(() => {
     if (userId === null) return;
@@ -156,13 +158,19 @@ export function PaymentSheet({ session, requestService }: { session: SessionMode
 
   const send = async () => {
     const profile = auth.userModel;
-    if (!image || !profile) {
+    if ((!image && !free) || !profile) {
       showMessage('خطأ في إرسال الطلب', 'error');
       return;
     }
     let stored;
     try {
-      stored = await joinOutbox.send({ service: requestService, session, profile, image, reference });
+      stored = await joinOutbox.send({
+        service: requestService,
+        session,
+        profile,
+        image: free ? null : image,
+        reference: free ? '' : reference,
+      });
     } catch {
       // Refused, with nothing stored: the draft stays for the next opening of the sheet.
       showMessage('خطأ في إرسال الطلب', 'error');
@@ -185,142 +193,147 @@ export function PaymentSheet({ session, requestService }: { session: SessionMode
       <Box sx={{ width: 40, height: 4, borderRadius: 2, backgroundColor: p.border, mx: 'auto', mb: 2 }} />
       <Box sx={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between' }}>
         <Box component="h2" id={useSheetTitleId()} sx={{ m: 0, fontSize: 20, fontWeight: 800 }}>
-          ادفع عبر CliQ
+          {free ? 'تأكيد الانضمام' : 'ادفع عبر CliQ'}
         </Box>
         <IconButton aria-label="إغلاق" onClick={() => nav.pop()} sx={{ color: p.secondaryText }}>
           <CrossIcon sx={{ fontSize: 20 }} />
         </IconButton>
       </Box>
       <Box sx={{ mt: 0.5, fontSize: 14, color: p.secondaryText }}>
-        حوّل المبلغ عبر CliQ ثم ارفع لقطة شاشة التحويل للموافقة
+        {free
+          ? 'الجلسة مجانية: لا تحويل ولا لقطة شاشة، أكّد طلبك ليراجعه الأدمن'
+          : 'حوّل المبلغ عبر CliQ ثم ارفع لقطة شاشة التحويل للموافقة'}
       </Box>
       {(!online || phase === 'waiting') && <ConnectionNotice phase={phase} />}
-
-      <Box
-        sx={{
-          mt: 2,
-          px: 2,
-          py: 0.5,
-          borderRadius: '16px',
-          border: `1px solid ${p.border}`,
-          backgroundColor: p.cardSurface,
-        }}
-      >
-        <CardRow icon={<WalletIcon />}>
-          <Box sx={{ flex: 1, minWidth: 0 }}>
-            <Box sx={{ fontSize: 12, color: p.mutedText }}>رقم CliQ</Box>
-            <Box data-testid="cliq-number" sx={{ fontSize: 24, fontWeight: 800, letterSpacing: '3px' }}>
-              {cliq}
-            </Box>
-          </Box>
-          <IconButton
-            aria-label="نسخ الرقم"
-            onClick={copy}
-            sx={{ color: BRAND.green, backgroundColor: alpha(BRAND.green, 0.12) }}
-          >
-            <CopyIcon />
-          </IconButton>
-        </CardRow>
-        {divider}
-        <CardRow icon={<PersonIcon />}>
-          <Box sx={{ fontSize: 15, fontWeight: 600 }}>{ACCOUNT_HOLDER}</Box>
-        </CardRow>
-        {session.price > 0 && (
-          <>
-            {divider}
-            <CardRow icon={<PaymentsIcon />}>
-              <Box sx={{ flex: 1, fontSize: 15 }}>المبلغ المطلوب</Box>
-              <Box data-testid="amount" sx={{ fontSize: 17, fontWeight: 800, color: p.greenText }}>
-                {`${Math.trunc(session.price)} JD`}
-              </Box>
-            </CardRow>
-          </>
-        )}
-      </Box>
-
-      <Box sx={{ mt: 2.5, fontSize: 15, fontWeight: 600 }}>الرقم المرجعي للتحويل</Box>
-      <Box sx={{ mt: 0.25, fontSize: 12, color: p.mutedText }}>أدخل الرقم المرجعي الظاهر في تأكيد التحويل</Box>
-      <TextField
-        fullWidth
-        value={reference}
-        disabled={locked}
-        onChange={(e) => change({ image, reference: e.target.value })}
-        placeholder="مثال: 123456789"
-        sx={{ mt: 1 }}
-        slotProps={{
-          htmlInput: { inputMode: 'numeric', 'aria-label': 'الرقم المرجعي للتحويل' },
-          input: {
-            startAdornment: (
-              <InputAdornment position="start">
-                <TagIcon sx={{ fontSize: 20, color: p.mutedIcon }} />
-              </InputAdornment>
-            ),
-          },
-        }}
-      />
-
-      <Box sx={{ mt: 2.5, fontSize: 15, fontWeight: 600 }}>لقطة شاشة التحويل *</Box>
-      <Box sx={{ mt: 0.25, fontSize: 12, color: p.mutedText }}>مطلوبة لتأكيد الدفع</Box>
-      <Box sx={{ position: 'relative', mt: 1 }}>
-        <ButtonBase
-          onClick={() => void pick()}
-          disabled={locked}
-          aria-label={image ? 'تغيير لقطة الشاشة' : 'اضغط لرفع لقطة شاشة الدفع'}
-          sx={{
-            width: '100%',
-            height: 150,
-            borderRadius: '14px',
-            overflow: 'hidden',
-            flexDirection: 'column',
-            gap: 0.75,
-            fontFamily: 'inherit',
-            backgroundColor: p.inputFill,
-            border: image ? `2px solid ${BRAND.green}` : `1px solid ${p.inputBorder}`,
-          }}
-        >
-          {image ? (
-            preview && (
-              <Box
-                component="img"
-                src={preview}
-                alt="لقطة شاشة التحويل"
-                sx={{ width: '100%', height: '100%', objectFit: 'cover', borderRadius: '12px', display: 'block' }}
-              />
-            )
-          ) : (
-            <>
-              <UploadIcon sx={{ fontSize: 34, color: p.mutedIcon }} />
-              <Box sx={{ fontSize: 14, fontWeight: 600, color: p.secondaryText }}>اضغط لرفع لقطة شاشة الدفع</Box>
-              <Box sx={{ fontSize: 12, color: p.mutedText }}>من تطبيق البنك أو CliQ</Box>
-            </>
-          )}
-        </ButtonBase>
-        {image && !locked && (
-          <IconButton
-            aria-label="إزالة لقطة الشاشة"
-            onClick={() => change({ image: null, reference })}
-            size="small"
-            // Inline, so the right-to-left styling does not move it to the left corner.
-            style={{ right: 8 }}
+      {!free && (
+        <>
+          <Box
             sx={{
-              position: 'absolute',
-              top: 8,
-              width: 28,
-              height: 28,
-              color: '#FFFFFF',
-              backgroundColor: 'rgba(0, 0, 0, 0.65)',
-              '&:hover': { backgroundColor: 'rgba(0, 0, 0, 0.8)' },
+              mt: 2,
+              px: 2,
+              py: 0.5,
+              borderRadius: '16px',
+              border: `1px solid ${p.border}`,
+              backgroundColor: p.cardSurface,
             }}
           >
-            <CrossIcon sx={{ fontSize: 14 }} />
-          </IconButton>
-        )}
-      </Box>
+            <CardRow icon={<WalletIcon />}>
+              <Box sx={{ flex: 1, minWidth: 0 }}>
+                <Box sx={{ fontSize: 12, color: p.mutedText }}>رقم CliQ</Box>
+                <Box data-testid="cliq-number" sx={{ fontSize: 24, fontWeight: 800, letterSpacing: '3px' }}>
+                  {cliq}
+                </Box>
+              </Box>
+              <IconButton
+                aria-label="نسخ الرقم"
+                onClick={copy}
+                sx={{ color: BRAND.green, backgroundColor: alpha(BRAND.green, 0.12) }}
+              >
+                <CopyIcon />
+              </IconButton>
+            </CardRow>
+            {divider}
+            <CardRow icon={<PersonIcon />}>
+              <Box sx={{ fontSize: 15, fontWeight: 600 }}>{ACCOUNT_HOLDER}</Box>
+            </CardRow>
+            {session.price > 0 && (
+              <>
+                {divider}
+                <CardRow icon={<PaymentsIcon />}>
+                  <Box sx={{ flex: 1, fontSize: 15 }}>المبلغ المطلوب</Box>
+                  <Box data-testid="amount" sx={{ fontSize: 17, fontWeight: 800, color: p.greenText }}>
+                    {`${Math.trunc(session.price)} JD`}
+                  </Box>
+                </CardRow>
+              </>
+            )}
+          </Box>
+
+          <Box sx={{ mt: 2.5, fontSize: 15, fontWeight: 600 }}>الرقم المرجعي للتحويل</Box>
+          <Box sx={{ mt: 0.25, fontSize: 12, color: p.mutedText }}>أدخل الرقم المرجعي الظاهر في تأكيد التحويل</Box>
+          <TextField
+            fullWidth
+            value={reference}
+            disabled={locked}
+            onChange={(e) => change({ image, reference: e.target.value })}
+            placeholder="مثال: 123456789"
+            sx={{ mt: 1 }}
+            slotProps={{
+              htmlInput: { inputMode: 'numeric', 'aria-label': 'الرقم المرجعي للتحويل' },
+              input: {
+                startAdornment: (
+                  <InputAdornment position="start">
+                    <TagIcon sx={{ fontSize: 20, color: p.mutedIcon }} />
+                  </InputAdornment>
+                ),
+              },
+            }}
+          />
+
+          <Box sx={{ mt: 2.5, fontSize: 15, fontWeight: 600 }}>لقطة شاشة التحويل *</Box>
+          <Box sx={{ mt: 0.25, fontSize: 12, color: p.mutedText }}>مطلوبة لتأكيد الدفع</Box>
+          <Box sx={{ position: 'relative', mt: 1 }}>
+            <ButtonBase
+              onClick={() => void pick()}
+              disabled={locked}
+              aria-label={image ? 'تغيير لقطة الشاشة' : 'اضغط لرفع لقطة شاشة الدفع'}
+              sx={{
+                width: '100%',
+                height: 150,
+                borderRadius: '14px',
+                overflow: 'hidden',
+                flexDirection: 'column',
+                gap: 0.75,
+                fontFamily: 'inherit',
+                backgroundColor: p.inputFill,
+                border: image ? `2px solid ${BRAND.green}` : `1px solid ${p.inputBorder}`,
+              }}
+            >
+              {image ? (
+                preview && (
+                  <Box
+                    component="img"
+                    src={preview}
+                    alt="لقطة شاشة التحويل"
+                    sx={{ width: '100%', height: '100%', objectFit: 'cover', borderRadius: '12px', display: 'block' }}
+                  />
+                )
+              ) : (
+                <>
+                  <UploadIcon sx={{ fontSize: 34, color: p.mutedIcon }} />
+                  <Box sx={{ fontSize: 14, fontWeight: 600, color: p.secondaryText }}>اضغط لرفع لقطة شاشة الدفع</Box>
+                  <Box sx={{ fontSize: 12, color: p.mutedText }}>من تطبيق البنك أو CliQ</Box>
+                </>
+              )}
+            </ButtonBase>
+            {image && !locked && (
+              <IconButton
+                aria-label="إزالة لقطة الشاشة"
+                onClick={() => change({ image: null, reference })}
+                size="small"
+                // Inline, so the right-to-left styling does not move it to the left corner.
+                style={{ right: 8 }}
+                sx={{
+                  position: 'absolute',
+                  top: 8,
+                  width: 28,
+                  height: 28,
+                  color: '#FFFFFF',
+                  backgroundColor: 'rgba(0, 0, 0, 0.65)',
+                  '&:hover': { backgroundColor: 'rgba(0, 0, 0, 0.8)' },
+                }}
+              >
+                <CrossIcon sx={{ fontSize: 14 }} />
+              </IconButton>
+            )}
+          </Box>
+        </>
+      )}
 
       <Button
         fullWidth
         variant="contained"
-        disabled={!image || locked}
+        disabled={(!image && !free) || locked}
         onClick={() => void send()}
         sx={{ mt: 3, py: 1.75, borderRadius: '14px', fontSize: 16, fontWeight: 700, boxShadow: 'none' }}
       >
@@ -337,7 +350,7 @@ export function PaymentSheet({ session, requestService }: { session: SessionMode
           'إرسال عند عودة الاتصال'
         )}
       </Button>
-      {(image || reference) && phase !== 'sending' && (
+      {!free && (image || reference) && phase !== 'sending' && (
         <Button
           fullWidth
           variant="text"
