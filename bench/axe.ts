@@ -26,7 +26,8 @@ export async function axeSerious() {
       });
     }
     const total = byTheme.dark + byTheme.light;
-    report({
+    // Each theme's share and each rule's, so that a figure above 0 points at its cause.
+    const result = {
       name: 'axe_serious',
       value: total,
       unit: 'violations',
@@ -34,7 +35,8 @@ export async function axeSerious() {
       ok: total === 0,
       ...byTheme,
       rules: byRule,
-    });
+    };
+    report(result);
   } finally {
     await rig.browser.close();
     await rig.cloud.close();

@@ -32,7 +32,8 @@ function InfoRow({ icon, children, color }: { icon: ReactNode; children: ReactNo
 
 /** The generic view's details: time, date, field, fee, map link and notes (never the city). */
 export function SessionInfoBlock({ session }: { session: SessionModel }) {
-  const p = palette(useIsDark());
+  const isDark = useIsDark();
+  const p = palette(isDark);
   const fee = feeText(session.price);
   const locationUrl = session.locationUrl;
   return (
@@ -66,7 +67,7 @@ export function SessionInfoBlock({ session }: { session: SessionModel }) {
             gap: 1.25,
             p: 1.5,
             borderRadius: '14px',
-            color: mapGreenText(useIsDark()),
+            color: mapGreenText(isDark),
             backgroundColor: alpha(MAP_GREEN, 0.12),
             border: `1px solid ${alpha(MAP_GREEN, 0.35)}`,
             fontFamily: 'inherit',
