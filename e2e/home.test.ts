@@ -25,7 +25,9 @@ async function openHome(signedIn: SignedIn, theme: Theme) {
 }
 
 // CSS rather than roles: an open sheet hides the page from the accessibility tree, not from view.
-const home = (page: Page) => page.locator('main').filter({ has: page.locator('header h1', { hasText: /^مرحباً، / }) });
+// The home tab's own layer: the page's landmark also holds the other tabs and the tab bar.
+const home = (page: Page) =>
+  page.locator('[data-tab]').filter({ has: page.locator('header h1', { hasText: /^مرحباً، / }) });
 const flat = (s: string) => s.replace(/\s+/g, ' ').trim();
 
 /** The field cards' names and the session tiles' texts, in their order on the page. */
