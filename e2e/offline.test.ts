@@ -5,7 +5,7 @@
 import type { BrowserContext, Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { palette } from '@vk/app/utils/palette.js';
-import { shoot, unexpected, useRig, type Theme } from './harness.js';
+import { pageProblems, shoot, unexpected, useRig, type Theme } from './harness.js';
 
 const rig = useRig();
 let accounts = 0;
@@ -72,6 +72,7 @@ describe('the installed app without a network', () => {
 
     await context.setOffline(true);
     const page = await context.newPage();
+    const problems = pageProblems(page);
     await page.goto(rig.cloud.url);
     await heading(page).waitFor({ timeout: 20_000 });
     await page.getByText('ملعب الذاكرة').first().waitFor();
@@ -83,6 +84,7 @@ describe('the installed app without a network', () => {
     // Live again: a session added now shows on the page that started offline, without a reload.
     await session('offline-b', 'ملعب العودة', 20);
     await page.getByText('ملعب العودة').first().waitFor({ timeout: 20_000 });
+    expect(unexpected(problems)).toEqual([]);
     await context.close();
   });
 
