@@ -63,7 +63,11 @@ beforeAll(async () => {
     );
     tokens.set(`${sessionId}/${userId}`, stored.token);
   };
-  season = decidedSeason(20, 30, day(0));
+  season = decidedSeason(
+    20,
+    Array.from({ length: 30 }, (_, i) => `season-p${String(i + 1).padStart(2, '0')}`),
+    day(0),
+  );
   for (const r of season.requests) await put(r.sessionId, r.userId);
   await put('s-full', 'p-fadi');
   shotUrl = (sessionId, userId) =>

@@ -28,17 +28,13 @@ export interface Season {
 }
 
 /**
- * An organiser's season of decided requests: `players` players in each of `sessions` sessions
- * (ids "season-s01"…, "season-p01"…), one a day from `firstDay`, each player's request made a
- * minute before the next one's. About one in four is rejected, the rest approved, and each
- * session's `joinedCount` is its approved requests. `screenshot` gives a request's picture address.
+ * An organiser's season of decided requests: a request of each player in each of `sessions`
+ * sessions (ids "season-s01"…), one a day from `firstDay`, each request made a minute before the
+ * next one's. About one in four is rejected, the rest approved, and each session's `joinedCount`
+ * is its approved requests. Screenshots are left out: each is uploaded under its request's path.
  */
-export function decidedSeason(
-  sessions: number,
-  players: number,
-  firstDay: Date,
-  screenshot: (sessionId: string, userId: string) => string | null = () => null,
-): Season {
+export function decidedSeason(sessions: number, playerIds: readonly string[], firstDay: Date): Season {
+  const players = playerIds.length;
   const id = (prefix: string, n: number) => `${prefix}${String(n + 1).padStart(2, '0')}`;
   const newest = Date.now() - 60_000;
   const requests: SeasonRequest[] = [];
@@ -48,7 +44,7 @@ export function decidedSeason(
     const day = new Date(firstDay.getFullYear(), firstDay.getMonth(), firstDay.getDate() + s);
     let approved = 0;
     for (let p = 0; p < players; p++) {
-      const userId = id('season-p', p);
+      const userId = playerIds[p];
       const status = (s + p) % 4 === 0 ? 'rejected' : 'approved';
       if (status === 'approved') approved++;
       const age = (sessions - 1 - s) * players + (players - 1 - p);
@@ -68,7 +64,7 @@ export function decidedSeason(
           adminNote: null,
           fieldName: `ملعب ${s + 1}`,
           sessionTime: '20:00',
-          paymentScreenshotUrl: screenshot(sessionId, userId),
+          paymentScreenshotUrl: null,
           referenceNumber: String(100_000 + s * players + p),
         },
       });
