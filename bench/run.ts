@@ -26,6 +26,7 @@ import { fanoutSamples, insertsPerSecond, shares } from './measure.js';
 import { peerInserts, peerLive } from './peerBench.js';
 import { crossProcess, feedOverhead, scaleout } from './scaleout.js';
 import { slow3g } from './slow3g.js';
+import { requestsOpen } from './requestsOpen.js';
 import { uploadSize } from './uploadSize.js';
 
 const now = () => performance.now();
@@ -245,6 +246,7 @@ const all: Record<string, () => Promise<void>> = {
   peerLive,
   hashIsolation,
   uploadSize,
+  requestsOpen,
 };
 const chosen = process.argv.slice(2);
 for (const [name, run] of Object.entries(all)) if (chosen.length === 0 || chosen.includes(name)) await run();
