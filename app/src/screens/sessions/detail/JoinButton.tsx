@@ -172,7 +172,7 @@ export function JoinButton({ session, request, requestService, auth }: JoinButto
               gap: 1,
               py: 1.5,
               borderRadius: '14px',
-              color: BRAND.amber,
+              color: p.amberText,
               backgroundColor: alpha(BRAND.amber, 0.15),
               border: `1px solid ${BRAND.amber}`,
               fontSize: 16,
@@ -186,7 +186,7 @@ export function JoinButton({ session, request, requestService, auth }: JoinButto
             variant="text"
             disabled={state.busy}
             onClick={() => void cancel()}
-            sx={{ mt: 0.5, width: '100%', color: BRAND.danger, fontWeight: 700, fontSize: 15 }}
+            sx={{ mt: 0.5, width: '100%', color: p.dangerText, fontWeight: 700, fontSize: 15 }}
           >
             إلغاء الطلب
           </Button>

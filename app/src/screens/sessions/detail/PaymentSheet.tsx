@@ -355,7 +355,7 @@ export function PaymentSheet({ session, requestService }: { session: SessionMode
           fullWidth
           variant="text"
           onClick={() => void discard()}
-          sx={{ mt: 1, color: BRAND.danger, fontWeight: 700, fontSize: 15 }}
+          sx={{ mt: 1, color: p.dangerText, fontWeight: 700, fontSize: 15 }}
         >
           تجاهل المسودة
         </Button>

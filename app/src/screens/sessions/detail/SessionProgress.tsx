@@ -2,12 +2,13 @@ import Box from '@mui/material/Box';
 import LinearProgress from '@mui/material/LinearProgress';
 import { alpha } from '@mui/material/styles';
 import type { SessionModel } from '../../../models/sessionModel.js';
-import { palette, useIsDark } from '../../../utils/appTheme.js';
+import { palette, textShade, useIsDark } from '../../../utils/appTheme.js';
 import { progressDisplay } from './sessionText.js';
 
 /** How full the session is: joined of max, a bar and the places-left badge. */
 export function SessionProgress({ session }: { session: SessionModel }) {
-  const p = palette(useIsDark());
+  const isDark = useIsDark();
+  const p = palette(isDark);
   const d = progressDisplay(session);
   return (
     <Box sx={{ mt: 2.5, p: 2, borderRadius: '16px', border: `1px solid ${p.border}`, backgroundColor: p.cardSurface }}>
@@ -36,7 +37,7 @@ export function SessionProgress({ session }: { session: SessionModel }) {
             borderRadius: '20px',
             fontSize: 13,
             fontWeight: 700,
-            color: d.badgeColor,
+            color: textShade(d.badgeColor, isDark),
             backgroundColor: alpha(d.badgeColor, 0.15),
           }}
         >

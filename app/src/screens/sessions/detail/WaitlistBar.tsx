@@ -52,7 +52,7 @@ export function WaitlistBar({ session, player, full, join }: WaitlistBarProps) {
       variant="text"
       disabled={busy}
       onClick={() => void act(() => service.leave(session.id, player.id), 'غادرت قائمة الانتظار')}
-      sx={{ mt: 0.5, width: '100%', color: BRAND.danger, fontWeight: 700, fontSize: 15 }}
+      sx={{ mt: 0.5, width: '100%', color: p.dangerText, fontWeight: 700, fontSize: 15 }}
     >
       مغادرة قائمة الانتظار
     </Button>
