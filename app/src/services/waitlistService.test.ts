@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { Recorder } from '@vk/testkit/wait.js';
-import { firstResult } from '../screens/admin/dashboard/sendAnnouncement.js';
+import type { Stream } from '../backend/index.js';
 import { JoinRequestModel } from '../models/joinRequestModel.js';
 import { SessionModel } from '../models/sessionModel.js';
 import { UserModel } from '../models/userModel.js';
@@ -32,6 +32,15 @@ describe('a place in line', () => {
     expect(linePlace(own, line, now)).toEqual(expected);
   });
 });
+
+async function firstResult<T>(stream: Stream<T>): Promise<T> {
+  const r = new Recorder(stream);
+  try {
+    return await r.nth(1);
+  } finally {
+    r.stop();
+  }
+}
 
 describe('the waiting list against a real cloud', () => {
   const env = useCloud();
