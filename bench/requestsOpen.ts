@@ -33,6 +33,18 @@ async function screenshot(): Promise<Buffer> {
     .toBuffer();
 }
 
+/** An upload as a phone retries one: after the wait a busy server asks for. */
+async function upload(server: BenchServer, token: string, path: string, body: Buffer) {
+  for (let attempt = 1; ; attempt++) {
+    const up = await request(server, 'PUT', `${routes.upload}?path=${path}`, { token, raw: body, type: 'image/jpeg' });
+    if (up.status === 200) return up;
+    const wait = (up.body.error as { retryAfterSeconds?: number } | undefined)?.retryAfterSeconds;
+    if (up.status !== 429 || typeof wait !== 'number' || attempt === 10)
+      throw new Error(`upload answered ${up.status} ${up.body.error?.code}`);
+    await new Promise((r) => setTimeout(r, wait * 1000));
+  }
+}
+
 interface Cloud {
   server: BenchServer;
   admin: Account;
@@ -75,12 +87,7 @@ async function seasonCloud(appDir: string, sessions: number, players: number, pi
       const writes: Write[] = [];
       for (const r of season.requests.filter((x) => x.userId === player.uid)) {
         const path = `payment_screenshots/${r.sessionId}/${r.userId}.jpg`;
-        const up = await request(server, 'PUT', `${routes.upload}?path=${path}`, {
-          token: player.token,
-          raw: picture,
-          type: 'image/jpeg',
-        });
-        if (up.status !== 200) throw new Error(`upload answered ${up.status} ${up.body.error?.code}`);
+        const up = await upload(server, player.token, path, picture);
         const submitted = {
           ...r.data,
           status: 'pending',

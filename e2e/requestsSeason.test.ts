@@ -6,6 +6,7 @@ import type { Page } from 'playwright-core';
 import { beforeAll, describe, expect, it } from 'vitest';
 import type { SignedIn, Write } from '@vk/protocol';
 import { toWireWriteData, type WriteData } from '@vk/app/backend/values.js';
+import { PAGE_SIZE as PAGE } from '@vk/app/screens/admin/requests/requestPages.js';
 import { newAccount } from '@vk/testkit/accounts.js';
 import { decidedSeason, type Season } from '@vk/testkit/documents.js';
 import { day, shoot, tomorrowAt, unexpected, useRig, type Theme } from './harness.js';
@@ -16,7 +17,6 @@ let season: Season;
 let shotUrl: (sessionId: string, userId: string) => string;
 
 const SHOTS = '/files/payment_screenshots/';
-const PAGE = 20;
 
 /** The pending requests beside the season: a full session's, a deleted session's, and one whose session goes during the test. */
 const PENDING: [sessionId: string, userId: string, userName: string, minutesAgo: number][] = [
@@ -166,7 +166,7 @@ describe('a season of requests', () => {
         .map((r) => `${r.sessionId}/${r.userId}`),
     );
     expect([...asked].every((shot) => firstPage.has(shot))).toBe(true);
-    expect(asked.size).toBeLessThan(PAGE / 2);
+    expect(asked.size).toBeLessThan(PAGE);
     await shoot(page, 'requests-season-approved-dark');
 
     // Scrolled to its end, the list reads the next pages on, in the same order.

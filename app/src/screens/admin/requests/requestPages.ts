@@ -3,8 +3,8 @@
 import type { JoinRequestModel } from '../../../models/joinRequestModel.js';
 import { pageOrder } from '../../../services/requestService.js';
 
-/** Requests a page holds, live or read. */
-export const PAGE_SIZE = 20;
+/** Requests a page holds, live or read: a little over two phone screens of cards. */
+export const PAGE_SIZE = 10;
 
 export interface Pages {
   /** The live first page as last heard, in `pageOrder`. */
