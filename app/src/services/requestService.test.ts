@@ -268,7 +268,7 @@ describe("a review tab's pages", () => {
     const service = new RequestService(own.admin.docs, own.admin.files);
     const first = await new Recorder(service.newestRequestsStream('approved', size)).nth(1);
     const walked = [...first];
-    for (let page = first; page.length > 0; ) {
+    for (let page = first; page.length > 0;) {
       page = await service.requestsAfter('approved', walked[walked.length - 1], size);
       walked.push(...page);
     }

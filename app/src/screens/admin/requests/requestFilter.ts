@@ -36,9 +36,7 @@ export function searchForm(text: string): string {
 export function matchesSearch(request: JoinRequestModel, search: string): boolean {
   const wanted = searchForm(search);
   if (wanted === '') return true;
-  return (
-    searchForm(request.userName).includes(wanted) || searchForm(request.referenceNumber ?? '').includes(wanted)
-  );
+  return searchForm(request.userName).includes(wanted) || searchForm(request.referenceNumber ?? '').includes(wanted);
 }
 
 export function isFiltered(filter: RequestFilter): boolean {
@@ -56,10 +54,7 @@ export interface SessionChoice {
  * The sessions of `requests`, once each, in the order their newest requests come; the chosen one
  * stays offered even when none of `requests` is of it.
  */
-export function sessionChoices(
-  requests: readonly JoinRequestModel[],
-  chosen: SessionChoice | null,
-): SessionChoice[] {
+export function sessionChoices(requests: readonly JoinRequestModel[], chosen: SessionChoice | null): SessionChoice[] {
   const seen = new Map<string, SessionChoice>();
   for (const r of requests)
     if (!seen.has(r.sessionId))

@@ -59,5 +59,4 @@ describe('a decided tab’s pages', () => {
     expect(numbers(after)).toEqual([1, 2, 3, 4, 5]);
     expect(shownRequests(after)[2]).toBe(p.live[2]);
   });
-
 });

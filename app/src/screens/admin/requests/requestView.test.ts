@@ -75,14 +75,24 @@ describe('cardRows with its session', () => {
       price,
     });
   it.each<[string, Partial<JoinRequestInit>, SessionModel | null | undefined, Partial<ReturnType<typeof cardRows>>]>([
-    ['not known yet: approving stays offered', {}, undefined, { when: null, gone: false, full: false, approvable: true }],
+    [
+      'not known yet: approving stays offered',
+      {},
+      undefined,
+      { when: null, gone: false, full: false, approvable: true },
+    ],
     ['its day and price', {}, session(5, 3), { when: 'الأحد 5/1/2031 • 5 JD', full: false, approvable: true }],
     ['a free one', {}, session(0, 3), { when: 'الأحد 5/1/2031 • مجاني' }],
     ['a price in fils', {}, session(2.5, 3), { when: 'الأحد 5/1/2031 • 2.5 JD' }],
     ['full: still one tap to approve', {}, session(5, 10), { full: true, actions: true, approvable: true }],
     ['past full', {}, session(5, 12), { full: true }],
     ['gone: only rejection', {}, null, { gone: true, when: null, actions: true, approvable: false }],
-    ['gone and decided: nothing to do', { status: 'approved' }, null, { gone: true, actions: false, approvable: false }],
+    [
+      'gone and decided: nothing to do',
+      { status: 'approved' },
+      null,
+      { gone: true, actions: false, approvable: false },
+    ],
   ])('%s', (_, extra, known, expected) => {
     expect(cardRows(request(extra), known)).toMatchObject(expected);
   });
