@@ -324,6 +324,7 @@ describe('session management', () => {
       endTime: on(today, 10, 0),
       maxPlayers: 14,
       joinedCount: 0,
+      heldPlaces: 0,
       price: 0,
       isActive: true,
       notes: 'أحضر حذاء ملاعب',

@@ -1,5 +1,6 @@
 // The question a destructive admin action asks first: "إلغاء" closes it, a red "حذف" runs the
 // action. It stays open while the action runs and after it fails; the page closes it on success.
+import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Checkbox from '@mui/material/Checkbox';
 import Dialog from '@mui/material/Dialog';
@@ -33,7 +34,9 @@ export function ConfirmDeleteDialog({ open, title, content, onCancel, onDelete, 
         {title}
       </DialogTitle>
       <DialogContent sx={{ fontFamily: FONT_FAMILY, fontSize: 15, color: p.secondaryText }}>
-        {content}
+        <Box component="p" sx={{ m: 0 }}>
+          {content}
+        </Box>
         {choice && (
           <FormControlLabel
             sx={{ display: 'flex', mt: 1.5, mx: 0, color: p.primaryText }}
