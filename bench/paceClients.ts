@@ -21,8 +21,11 @@ export interface PaceJob {
   userIds: string[];
 }
 
-/** Worker → main, once all are answered: how many writes were due at or after `from`. */
-export type PaceReport = { counted: number };
+/**
+ * Worker → main, once all are answered: of the writes due at or after `from`, how many the
+ * server took and how many it refused as busy (its admission control at work).
+ */
+export type PaceReport = { counted: number; refused: number };
 
 const job = workerData as PaceJob;
 const clock = () => performance.timeOrigin + performance.now();
@@ -33,8 +36,9 @@ const newId = () =>
 const { hostname, port } = new URL(job.url);
 const agent = new http.Agent({ keepAlive: true, maxSockets: 64 });
 
+/** Resolves true when the write was taken, false when refused as busy; any other answer fails. */
 const post = (body: string) =>
-  new Promise<void>((resolve, reject) => {
+  new Promise<boolean>((resolve, reject) => {
     const req = http.request(
       {
         agent,
@@ -51,7 +55,11 @@ const post = (body: string) =>
       },
       (res) => {
         res.resume();
-        res.on('end', () => (res.statusCode === 200 ? resolve() : reject(new Error(`status ${res.statusCode}`))));
+        res.on('end', () =>
+          res.statusCode === 200 || res.statusCode === 429
+            ? resolve(res.statusCode === 200)
+            : reject(new Error(`status ${res.statusCode}`)),
+        );
       },
     );
     req.on('error', reject);
@@ -73,6 +81,7 @@ const write = (n: number, due: number): Write => ({
 });
 
 const answers: Promise<void>[] = [];
+let refused = 0;
 const total = Math.floor(((job.end - job.start) / 1000) * job.rate);
 let issued = 0;
 let counted = 0;
@@ -81,12 +90,18 @@ while (issued < total) {
   while (issued < total) {
     const due = job.start + (issued * 1000) / job.rate;
     if (due > now) break;
-    answers.push(post(JSON.stringify({ writes: [write(issued, due)] })));
+    const inWindow = due >= job.from;
+    answers.push(
+      post(JSON.stringify({ writes: [write(issued, due)] })).then((taken) => {
+        if (!inWindow) return;
+        if (taken) counted++;
+        else refused++;
+      }),
+    );
     issued++;
-    if (due >= job.from) counted++;
   }
   await new Promise((r) => setTimeout(r, 1));
 }
 await Promise.all(answers);
 agent.destroy();
-parentPort!.postMessage({ counted } satisfies PaceReport);
+parentPort!.postMessage({ counted, refused } satisfies PaceReport);

@@ -1,6 +1,7 @@
 // Runs the benchmarks (all, or those named on the command line); each prints one JSON line.
 import type { Query, Write } from '@vk/protocol';
 import { register } from '@vk/testkit/accounts.js';
+import { abuse } from './abuse.js';
 import { appSize } from './appSize.js';
 import { axeSerious } from './axe.js';
 import { hashIsolation } from './hashIsolation.js';
@@ -23,6 +24,7 @@ import {
   type LiveClient,
 } from './lib.js';
 import { fanoutSamples, insertsPerSecond, shares } from './measure.js';
+import { overload } from './overload.js';
 import { peerInserts, peerLive } from './peerBench.js';
 import { crossProcess, feedOverhead, scaleout } from './scaleout.js';
 import { slow3g } from './slow3g.js';
@@ -247,6 +249,8 @@ const all: Record<string, () => Promise<void>> = {
   hashIsolation,
   uploadSize,
   requestsOpen,
+  overload,
+  abuse,
 };
 const chosen = process.argv.slice(2);
 for (const [name, run] of Object.entries(all)) if (chosen.length === 0 || chosen.includes(name)) await run();

@@ -140,9 +140,14 @@ export async function crossProcess() {
             worker.once('message', resolve);
             worker.once('error', reject);
           });
-          await until(() => samples.length >= sent.counted, 30_000, 'every write on the other process');
+          await until(() => samples.length >= sent.counted, 30_000, 'every write taken, on the other process');
           counted = Infinity;
-          return { p50: percentile(samples, 50), p95: percentile(samples, 95), n: samples.length };
+          return {
+            p50: percentile(samples, 50),
+            p95: percentile(samples, 95),
+            n: samples.length,
+            refusedShare: sent.refused / (sent.counted + sent.refused),
+          };
         };
 
         const quietSteal = stealMeter();
@@ -160,7 +165,8 @@ export async function crossProcess() {
         }
         console.error(
           `cross_process: quiet ${quiet.n} writes p50 ${round(quiet.p50)} ms; ` +
-            `beside ${BURNERS} busy processes ${busy.n} writes p50 ${round(busy.p50)} ms`,
+            `beside ${BURNERS} busy processes ${busy.n} writes p50 ${round(busy.p50)} ms ` +
+            '(writes refused as busy are not delivered, and not counted)',
         );
         const result = {
           name: 'cross_process_p95_ms',
@@ -170,6 +176,8 @@ export async function crossProcess() {
           ok: quiet.p95 <= 50 && busy.p95 <= 150,
           quiet_p95_ms: round(quiet.p95),
           busy_p95_ms: round(busy.p95),
+          quiet_refused_share: round(quiet.refusedShare),
+          busy_refused_share: round(busy.refusedShare),
           ...(quietStolen !== null && { quiet_host_steal_cpus: quietStolen }),
           ...(busyStolen !== null && { busy_host_steal_cpus: busyStolen }),
         };
