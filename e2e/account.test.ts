@@ -128,9 +128,10 @@ describe('the bookings tab', () => {
         .getByText(label, { exact: true })
         .first()
         .evaluate((el) => getComputedStyle(el).color);
-    await expect(colourOf(panes.nth(0), 'قيد الانتظار')).resolves.toBe('rgb(245, 158, 11)');
-    await expect(colourOf(panes.nth(0), 'مؤكد')).resolves.toBe('rgb(74, 222, 128)');
-    await expect(colourOf(panes.nth(0), 'مرفوض')).resolves.toBe('rgb(239, 68, 68)');
+    // The light theme's text shades of amber, green and red, which read at 4.5:1 on white.
+    await expect(colourOf(panes.nth(0), 'قيد الانتظار')).resolves.toBe('rgb(146, 64, 14)');
+    await expect(colourOf(panes.nth(0), 'مؤكد')).resolves.toBe('rgb(22, 101, 52)');
+    await expect(colourOf(panes.nth(0), 'مرفوض')).resolves.toBe('rgb(185, 28, 28)');
     expect((await cardTexts(panes.nth(0)))[0]).toBe('ملعب غريب 18:30 1/2/2026 قيد الانتظار');
     expect(await cardTexts(panes.nth(1))).toEqual(['ملعب الأمل 20:00 1/1/2026 قيد الانتظار']);
     await shoot(page, 'bookings-light');
@@ -360,7 +361,7 @@ describe('the profile tab', () => {
     await badge.waitFor();
     await expect(
       badge.evaluate((el) => [getComputedStyle(el).color, getComputedStyle(el).fontWeight]),
-    ).resolves.toEqual(['rgb(74, 222, 128)', '700']);
+    ).resolves.toEqual(['rgb(22, 101, 52)', '700']);
     // The badge stands between the theme card and the sign-out button.
     const order = await page.evaluate(() => {
       const at = (text: string) =>

@@ -11,6 +11,10 @@ import { shoot, unexpected, useRig, type Theme } from './harness.js';
 const AMBER = 'rgb(245, 158, 11)';
 const RED = 'rgb(239, 68, 68)';
 const GREEN = 'rgb(74, 222, 128)';
+// Their text shades where the colour itself reads under 4.5:1: red words on the dark theme's
+// red wash, green words on the light theme's surfaces.
+const RED_TEXT_DARK = 'rgb(248, 113, 113)';
+const GREEN_TEXT_LIGHT = 'rgb(22, 101, 52)';
 const NO_SESSIONS = 'لا توجد جلسات في هذا اليوم';
 const NO_SLOTS = 'لا توجد مواعيد متاحة حالياً';
 
@@ -216,13 +220,13 @@ describe('the sessions calendar', () => {
     expect(await colourOf(view(page), 'محجوز')).toBe(RED);
     expect(await colourOf(view(page), 'قيد الحجز')).toBe(AMBER);
     expect(await colourOf(view(page), '7 JD')).toBe(GREEN);
-    // The selected day: white on solid green.
+    // The selected day: dark words on solid green (white on it reads at 1.7:1).
     expect(
       await cell(page, day(0)).evaluate((el) => [
         getComputedStyle(el).color,
         getComputedStyle(el, '::before').backgroundColor,
       ]),
-    ).toEqual(['rgb(255, 255, 255)', GREEN]);
+    ).toEqual(['rgb(0, 0, 0)', GREEN]);
     await shoot(page, 'sessions-dark');
     expect(unexpected(problems)).toEqual([]);
     await page.context().close();
@@ -248,7 +252,7 @@ describe('the sessions calendar', () => {
     await showMonth(page, day(0));
     expect(
       await cell(page, day(0)).evaluate((el) => [getComputedStyle(el).color, getComputedStyle(el).fontWeight]),
-    ).toEqual([GREEN, '700']);
+    ).toEqual([GREEN_TEXT_LIGHT, '700']);
     await selectDay(page, day(1));
     await view(page).getByText(NO_SESSIONS).waitFor();
     await shoot(page, 'sessions-light-empty-day');
@@ -386,7 +390,7 @@ describe('the field screen', () => {
     await rig.cloud.trustedMerge('sessions', 'today-late', { joinedCount: 10 });
     await expect.poll(slots).toContain('23:00 - 23:45 10 / 10 محجوز');
     // Colours cross-fade, so the new one is there once the fade has run.
-    await expect.poll(() => colourOf(fieldView(page), 'محجوز')).toBe(RED);
+    await expect.poll(() => colourOf(fieldView(page), 'محجوز')).toBe(RED_TEXT_DARK);
 
     // The heart does nothing (sharing the field's link is the addresses suite's).
     const before = await page.evaluate(() => [location.href, history.length, document.body.innerText]);
