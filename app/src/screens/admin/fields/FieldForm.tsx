@@ -14,7 +14,7 @@ import { pickImage as pickFromGallery } from '../../../widgets/imagePicker.js';
 import { showMessage } from '../../../widgets/messages.js';
 import { NetworkImage } from '../../../widgets/NetworkImage.js';
 import { usePreviewUrl } from '../../../widgets/usePreviewUrl.js';
-import { errorText } from '../../../utils/errorText.js';
+import { errorMessage } from '../../../utils/errorMessage.js';
 import { useStillShown } from '../../../widgets/useStillShown.js';
 import { nameError, pickFailureText, saveFailureText, saveField } from './fieldForm.js';
 import { CITIES, FIELD_TYPES, maxPlayersForType, optionsWith } from './fieldOptions.js';
@@ -117,7 +117,7 @@ export function FieldForm({ field }: { field?: FieldModel }) {
       );
       if (stillShown()) navigator.pop();
     } catch (err) {
-      if (stillShown()) showMessage(saveFailureText(err) ?? `خطأ: ${errorText(err)}`, 'error');
+      if (stillShown()) showMessage(saveFailureText(err) ?? `خطأ: ${errorMessage(err)}`, 'error');
     } finally {
       if (stillShown()) {
         setSaving(false);
