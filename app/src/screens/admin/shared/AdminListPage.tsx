@@ -4,7 +4,7 @@ import type SvgIcon from '@mui/material/SvgIcon';
 import { useState, type ReactNode } from 'react';
 import type { Stream } from '../../../backend/index.js';
 import { useNavigator } from '../../../navigation/navigator.js';
-import { errorText } from '../../../utils/errorText.js';
+import { errorMessage } from '../../../utils/errorMessage.js';
 import { showMessage } from '../../../widgets/messages.js';
 import { useStillShown } from '../../../widgets/useStillShown.js';
 import { useStream } from '../../../widgets/useStream.js';
@@ -56,7 +56,7 @@ export function AdminListPage<T>(props: AdminListPageProps<T>) {
       if (stillShown()) close(item);
     } catch (err) {
       // The question stays open for another try, and says why this one failed.
-      if (stillShown()) showMessage(`تعذّر الحذف: ${errorText(err)}`, 'error');
+      if (stillShown()) showMessage(`تعذّر الحذف: ${errorMessage(err)}`, 'error');
     }
   };
 

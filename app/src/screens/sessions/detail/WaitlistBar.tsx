@@ -9,7 +9,7 @@ import type { SessionModel } from '../../../models/sessionModel.js';
 import type { UserModel } from '../../../models/userModel.js';
 import { linePlace, WaitlistService } from '../../../services/waitlistService.js';
 import { BRAND, palette, useIsDark } from '../../../utils/appTheme.js';
-import { errorText } from '../../../utils/errorText.js';
+import { errorMessage } from '../../../utils/errorMessage.js';
 import { timeStr } from '../../../utils/format.js';
 import { showMessage } from '../../../widgets/messages.js';
 import { useStillShown } from '../../../widgets/useStillShown.js';
@@ -42,7 +42,7 @@ export function WaitlistBar({ session, player, full, join }: WaitlistBarProps) {
       await run();
       if (stillShown()) showMessage(done, 'success');
     } catch (err) {
-      if (stillShown()) showMessage(`خطأ: ${errorText(err)}`, 'error');
+      if (stillShown()) showMessage(`خطأ: ${errorMessage(err)}`, 'error');
     } finally {
       if (stillShown()) setBusy(false);
     }
