@@ -51,7 +51,8 @@ beforeAll(async () => {
 
 const path = (page: Page) => page.evaluate(() => location.pathname);
 /** The route in front: those under it, and one on its way out, are inert. */
-const front = (page: Page) => page.locator('#root > div:not([inert])').last();
+// Pages are main landmarks, sheets plain layers.
+const front = (page: Page) => page.locator('#root > :is(main, div):not([inert])').last();
 const heading = (page: Page, name: string) => front(page).getByRole('heading', { name, exact: true });
 const tab = (page: Page, label: string) => page.locator('nav').getByRole('button', { name: label, exact: true });
 const selectedTab = (page: Page) => page.locator('nav button[aria-current="page"]').getAttribute('aria-label');
@@ -266,7 +267,8 @@ describe("every screen's address", () => {
     const { context, page, problems } = await phone(player, { colorScheme: 'light' });
     await open(page, `/calendar/${dayPath(SOON)}`, (p) => dayShown(p, SOON));
     expect(await selectedTab(page)).toBe('الجلسات');
-    await front(page).getByText('19:00', { exact: true }).waitFor();
+    // On the calendar tab: every tab page is built, and home lists the same session.
+    await front(page).locator('[data-tab]:not([inert])').getByText('19:00', { exact: true }).waitFor();
     await shoot(page, 'address-calendar-day-light');
 
     await open(page, '/admin/users', homeScreen);

@@ -12,7 +12,8 @@ beforeAll(async () => {
 });
 
 describe.each<Theme>(['dark', 'light'])('in the %s theme', (theme) => {
-  it('no screen or sheet has a serious or critical accessibility violation', async () => {
+  // Some thirty stops, each waiting for its page to come to rest: longer than one screen's test.
+  it('no screen or sheet has a serious or critical accessibility violation', { timeout: 300_000 }, async () => {
     const found: string[] = [];
     await tour(rig, cast, theme, async (page, screen) => {
       for (const v of await seriousViolations(page)) found.push(`${screen}: ${v.line}`);

@@ -56,8 +56,9 @@ describe('copying the CliQ number', () => {
     const copy = page.getByRole('button', { name: 'نسخ الرقم', exact: true });
     await copy.waitFor();
 
-    // The message bar's time runs on a clock the test moves.
+    // The message bar's time runs on a clock the test moves, and only then.
     await page.clock.install();
+    await page.clock.pauseAt(Date.now() + 1_000);
     await copy.click();
     await messageBar(page).waitFor();
     expect(await page.evaluate(() => window.copied)).toEqual([CLIQ]);
