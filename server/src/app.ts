@@ -89,7 +89,10 @@ export async function startServer(config: Config): Promise<RunningServer> {
     },
   };
 
-  app.setErrorHandler((err, _req, reply) => {
+  app.setErrorHandler((err, req, reply) => {
+    // Refused before its body was read (no token, no room): the connection closes with the answer,
+    // or Node would go on reading a body nobody wants, however large, to keep the connection.
+    if (!req.raw.complete) reply.header('connection', 'close');
     if (err instanceof CloudError) {
       const retryAfterSeconds = err.retryAfterSeconds;
       if (retryAfterSeconds === undefined)

@@ -75,6 +75,40 @@ describe('routes for signed-in callers', () => {
     expect(status).toBe(401);
     expect(sent).toBeLessThan(total / 2);
   });
+
+  it('closes the connection of an unsigned body, so a client that goes on sending is not read on', async () => {
+    const total = 30 * 1024 * 1024;
+    const chunk = Buffer.alloc(64 * 1024, ' ');
+    const outcome = await new Promise<{ connection: string | undefined; sent: number }>((resolve) => {
+      let sent = 0;
+      let connection: string | undefined;
+      let closed = false;
+      const req = http.request(server.url + routes.commit, {
+        method: 'POST',
+        headers: { ...apiHeaders, 'content-type': 'application/json', 'content-length': total },
+      });
+      req.on('response', (res) => {
+        connection = res.headers.connection;
+        res.resume();
+      });
+      const done = () => {
+        if (closed) return;
+        closed = true;
+        resolve({ connection, sent });
+      };
+      req.on('close', done);
+      req.on('error', done);
+      // Sends on after the answer, as a hostile client would.
+      const pump = () => {
+        if (closed || sent >= total) return done();
+        sent += chunk.length;
+        req.write(chunk, pump);
+      };
+      pump();
+    });
+    expect(outcome.connection).toBe('close');
+    expect(outcome.sent).toBeLessThan(total / 2);
+  });
 });
 
 describe('body limits per route', () => {

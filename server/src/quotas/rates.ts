@@ -34,8 +34,11 @@ export class MemoryRates implements RateStore {
   }
 }
 
+// Unlogged: a bucket is worth nothing after a crash (a restart may start it full), and a commit
+// that writes only unlogged rows does not wait for the log to reach the disk. Every commit of a
+// busy account passes through its row, so that wait would be every commit's.
 const SCHEMA = [
-  `CREATE TABLE IF NOT EXISTS quota_buckets (
+  `CREATE UNLOGGED TABLE IF NOT EXISTS quota_buckets (
      key TEXT PRIMARY KEY,
      tokens DOUBLE PRECISION NOT NULL,
      at BIGINT NOT NULL
