@@ -5,7 +5,7 @@ import type { BrowserContext, Page } from 'playwright-core';
 import { beforeAll, describe, expect, it } from 'vitest';
 import type { SignedIn } from '@vk/protocol';
 import { dayLabel } from '@vk/app/screens/sessions/calendar/calendarDays.js';
-import { day, on, PHONE, pageProblems, shoot, unexpected, useRig } from './harness.js';
+import { day, on, PHONE, pageProblems, shoot, unexpected, useRig, type Theme } from './harness.js';
 
 const rig = useRig();
 let player: SignedIn;
@@ -50,9 +50,8 @@ beforeAll(async () => {
 });
 
 const path = (page: Page) => page.evaluate(() => location.pathname);
-/** The route in front: those under it, and one on its way out, are inert. */
-// Pages are main landmarks, sheets plain layers.
-const front = (page: Page) => page.locator('#root > :is(main, div):not([inert])').last();
+/** The page in front: those under it, and one on its way out, are inert. */
+const front = (page: Page) => page.locator('[data-route]:not([inert])').last();
 const heading = (page: Page, name: string) => front(page).getByRole('heading', { name, exact: true });
 const tab = (page: Page, label: string) => page.locator('nav').getByRole('button', { name: label, exact: true });
 const selectedTab = (page: Page) => page.locator('nav button[aria-current="page"]').getAttribute('aria-label');
@@ -62,10 +61,10 @@ const sessionScreen = (page: Page) => front(page).getByRole('button', { name: /�
 const fieldScreen = (page: Page) => front(page).getByRole('heading', { name: 'المواعيد المتاحة' });
 const homeScreen = (page: Page) => front(page).getByRole('button', { name: 'الإشعارات' });
 
-async function phone(signedIn: SignedIn | null, options: Parameters<typeof rig.browser.newContext>[0] = {}) {
+async function phone(signedIn: SignedIn | null, theme: Theme = 'dark') {
   const context = signedIn
-    ? await rig.signedInPhone(signedIn, 'dark', options)
-    : await rig.browser.newContext({ ...PHONE, colorScheme: 'dark', ...options });
+    ? await rig.signedInPhone(signedIn, theme)
+    : await rig.browser.newContext({ ...PHONE, colorScheme: theme });
   const page = await context.newPage();
   return { context, page, problems: pageProblems(page) };
 }
@@ -264,7 +263,7 @@ describe("every screen's address", () => {
   });
 
   it("opens a link to a day of the calendar on that day, and a player's link to the console on home", async () => {
-    const { context, page, problems } = await phone(player, { colorScheme: 'light' });
+    const { context, page, problems } = await phone(player, 'light');
     await open(page, `/calendar/${dayPath(SOON)}`, (p) => dayShown(p, SOON));
     expect(await selectedTab(page)).toBe('الجلسات');
     // On the calendar tab: every tab page is built, and home lists the same session.

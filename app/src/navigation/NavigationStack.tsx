@@ -101,6 +101,7 @@ function PageLayer({ stack, route, toolkit, z, isTop, covered }: LayerProps) {
   return (
     <main
       ref={layer}
+      data-route={route.id}
       inert={!isTop}
       style={{
         position: 'fixed',
