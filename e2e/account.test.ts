@@ -32,7 +32,25 @@ async function cardTexts(pane: Locator): Promise<string[]> {
 }
 
 describe('the bookings tab', () => {
+  /** The sessions the requests are for: a request whose session is gone reads as cancelled. */
+  async function seedSessions(...ids: string[]) {
+    const later = new Date(Date.now() + 30 * 86_400_000);
+    for (const id of ids)
+      await rig.cloud.trustedSet('sessions', id, {
+        fieldId: 'f-x',
+        fieldName: 'ملعب',
+        fieldCity: 'عمّان',
+        fieldType: 'خماسي',
+        date: later,
+        startTime: later,
+        endTime: later,
+        maxPlayers: 10,
+        isActive: true,
+      });
+  }
+
   async function seedRequests(uid: string) {
+    await seedSessions('s-pend', 's-ok', 's-no');
     const base = { userId: uid, userName: 'سامي', userPhone: '0791234567', sessionTime: '20:00' };
     await rig.cloud.trustedSet('requests', `s-pend_${uid}`, {
       ...base,
@@ -109,6 +127,7 @@ describe('the bookings tab', () => {
   it('colours each status in its own colour, and an unknown status as waiting, in "الكل" only', async () => {
     const { uid, signedIn } = await newPlayer();
     await seedRequests(uid);
+    await seedSessions('s-odd');
     await rig.cloud.trustedSet('requests', `s-odd_${uid}`, {
       sessionId: 's-odd',
       userId: uid,
