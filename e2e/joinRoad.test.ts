@@ -62,7 +62,7 @@ async function pickEveningTime(page: Page, label: string, shown: string, hour: n
 
 /**
  * The administrator adds the field, with its picture, on the fields tab, then one session on it
- * tomorrow from 19:30 to 21:00 on the sessions tab, and goes back to the dashboard.
+ * tomorrow from 19:30 to 21:00 at 5 JD on the sessions tab, and goes back to the dashboard.
  */
 async function adminCreatesFieldAndSession(admin: Page, picture: Buffer): Promise<string> {
   await navTab(admin, 'الملاعب').click();
@@ -95,6 +95,8 @@ async function adminCreatesFieldAndSession(admin: Page, picture: Buffer): Promis
   await button(admin, `التاريخ: ${dateText(tomorrow)}`).waitFor();
   await pickEveningTime(admin, 'وقت البداية', '9:00 ص', 7, '30');
   await pickEveningTime(admin, 'وقت النهاية', '10:00 ص', 9, '00');
+  // A price, or the session is free and joins without a transfer.
+  await admin.getByLabel('السعر للاعب (دينار)').fill('5');
   await button(admin, 'إنشاء الجلسة').click();
   await sheet(admin, 'إضافة جلسة').waitFor({ state: 'detached' });
   const sessions = shownTab(admin).getByRole('list', { name: 'الجلسات', exact: true }).getByRole('listitem');
