@@ -6,6 +6,7 @@ import { describe, expect, it } from 'vitest';
 import { routes, type SignedIn } from '@vk/protocol';
 import { toWireWriteData, type WriteData } from '@vk/app/backend/values.js';
 import { day, on, shoot, unexpected, useRig, type Theme } from './harness.js';
+import { phonePicture } from './phonePicture.js';
 
 const rig = useRig();
 let accounts = 0;
@@ -235,6 +236,47 @@ describe('joining', () => {
     await button(page, 'تأكيد الطلب').click();
     await page.getByText('طلبك قيد المراجعة', { exact: true }).waitFor();
     expect(await storedRequest(session.id, uid)).toMatchObject({ status: 'pending', paymentScreenshotUrl: null });
+    expect(unexpected(problems)).toEqual([]);
+    await page.context().close();
+  });
+
+  it("shows how much of a phone's screenshot has gone up on a slow uplink", async () => {
+    const { uid, signedIn } = await newPlayer();
+    const session = await newSession({ price: 4 });
+    const { page, problems } = await openSignedIn(signedIn, 'light');
+    await openSession(page, session.fieldName);
+    await button(page, /انضم الآن/).click();
+    const chooser = page.waitForEvent('filechooser');
+    await button(page, 'اضغط لرفع لقطة شاشة الدفع').click();
+    await (await chooser).setFiles({ name: 'IMG_0002.jpg', mimeType: 'image/jpeg', buffer: await phonePicture() });
+    await button(page, 'إزالة لقطة الشاشة').waitFor();
+    const cdp = await page.context().newCDPSession(page);
+    await cdp.send('Network.enable');
+    await cdp.send('Network.emulateNetworkConditions', {
+      offline: false,
+      latency: 50,
+      downloadThroughput: -1,
+      uploadThroughput: 64 * 1024,
+    });
+    await page.evaluate(() => {
+      const seen: string[] = [];
+      (window as unknown as { progressSeen: string[] }).progressSeen = seen;
+      new MutationObserver(() => {
+        const bar = document.querySelector('[role="progressbar"][aria-label="جاري رفع لقطة الشاشة"]');
+        const value = bar?.getAttribute('aria-valuenow');
+        if (value && seen.at(-1) !== value) seen.push(value);
+      }).observe(document.body, { subtree: true, childList: true, attributes: true });
+    });
+    await button(page, 'تأكيد الطلب').click();
+    await page.getByText(/^جارٍ رفع لقطة الشاشة… \d+%$/).waitFor();
+    await shoot(page, 'session-upload-progress-light');
+    await page.getByText('طلبك قيد المراجعة', { exact: true }).waitFor({ timeout: 60_000 });
+    const seen = (await page.evaluate(() => (window as unknown as { progressSeen: string[] }).progressSeen)).map(
+      Number,
+    );
+    expect(seen.some((v) => v > 0 && v < 100)).toBe(true);
+    expect(seen).toEqual([...seen].sort((a, b) => a - b));
+    expect(await storedRequest(session.id, uid)).toMatchObject({ status: 'pending' });
     expect(unexpected(problems)).toEqual([]);
     await page.context().close();
   });

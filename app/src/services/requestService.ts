@@ -69,9 +69,14 @@ export class RequestService {
   }
 
   /** One file per player per session, so a new screenshot replaces the old one; returns its download address. */
-  async uploadPaymentScreenshot(sessionId: string, userId: string, image: Blob): Promise<string> {
+  async uploadPaymentScreenshot(
+    sessionId: string,
+    userId: string,
+    image: Blob,
+    onProgress?: (fraction: number) => void,
+  ): Promise<string> {
     const path = `payment_screenshots/${sessionId}/${userId}.jpg`;
-    await this.files.uploadFile(path, image);
+    await this.files.uploadFile(path, image, onProgress);
     return this.files.getDownloadUrl(path);
   }
 

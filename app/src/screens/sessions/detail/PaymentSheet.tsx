@@ -2,6 +2,7 @@ import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import ButtonBase from '@mui/material/ButtonBase';
 import CircularProgress from '@mui/material/CircularProgress';
+import LinearProgress from '@mui/material/LinearProgress';
 import IconButton from '@mui/material/IconButton';
 import InputAdornment from '@mui/material/InputAdornment';
 import { alpha } from '@mui/material/styles';
@@ -105,6 +106,9 @@ export function PaymentSheet({ session, requestService }: { session: SessionMode
   const online = useOnline();
   const phase = useSyncExternalStore(joinOutbox.subscribe, () =>
     userId === null ? null : joinOutbox.phaseOf(userId, session.id),
+  );
+  const uploaded = useSyncExternalStore(joinOutbox.subscribe, () =>
+    userId === null ? null : joinOutbox.uploadPercentOf(userId, session.id),
   );
   const [image, setImage] = useState<Blob | null>(null);
   const [reference, setReference] = useState('');
@@ -340,7 +344,7 @@ export function PaymentSheet({ session, requestService }: { session: SessionMode
         {phase === 'sending' ? (
           <Box component="span" sx={{ display: 'inline-flex', alignItems: 'center', gap: 1 }}>
             <CircularProgress size={18} thickness={5} color="inherit" aria-hidden />
-            جارٍ الإرسال…
+            {uploaded !== null && uploaded < 100 ? `جارٍ رفع لقطة الشاشة… ${uploaded}%` : 'جارٍ الإرسال…'}
           </Box>
         ) : phase === 'waiting' ? (
           'بانتظار الاتصال للإرسال'
@@ -350,6 +354,15 @@ export function PaymentSheet({ session, requestService }: { session: SessionMode
           'إرسال عند عودة الاتصال'
         )}
       </Button>
+      {uploaded !== null && (
+        <LinearProgress
+          variant="determinate"
+          value={uploaded}
+          aria-label="جاري رفع لقطة الشاشة"
+          aria-valuetext={`${uploaded}%`}
+          sx={{ mt: 1.25, height: 6, borderRadius: 3 }}
+        />
+      )}
       {!free && (image || reference) && phase !== 'sending' && (
         <Button
           fullWidth

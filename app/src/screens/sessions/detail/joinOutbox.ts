@@ -31,6 +31,8 @@ interface Entry {
   done: Promise<JoinRequestModel | null>;
   resolve: (request: JoinRequestModel | null) => void;
   reject: (err: unknown) => void;
+  /** How much of the screenshot has gone up, 0 to 1, while it goes; null before and after. */
+  progress: number | null;
 }
 
 const FIRST_RETRY_MS = 2_000;
@@ -48,6 +50,12 @@ export class JoinOutbox extends ChangeNotifier {
     return this.entries.get(keyOf(userId, sessionId))?.phase ?? null;
   }
 
+  /** How much of the screenshot of a request on its way has gone up, in whole percent; null when none is going. */
+  uploadPercentOf(userId: string, sessionId: string): number | null {
+    const entry = this.entries.get(keyOf(userId, sessionId));
+    return entry?.phase === 'sending' && entry.progress !== null ? Math.round(entry.progress * 100) : null;
+  }
+
   /**
    * Sends the job, and again as the connection returns, until it is stored (resolves with the
    * request) or refused (rejects, the draft kept for the player to mend). One at a time per
@@ -63,7 +71,7 @@ export class JoinOutbox extends ChangeNotifier {
       resolve = ok;
       reject = fail;
     });
-    const entry: Entry = { job, phase: 'sending', done, resolve, reject };
+    const entry: Entry = { job, phase: 'sending', done, resolve, reject, progress: null };
     this.entries.set(key, entry);
     void joinDrafts.save(job.profile.id, job.session.id, { image: job.image, reference: job.reference, waiting: true });
     void this.attempt(key, entry);
@@ -104,10 +112,20 @@ export class JoinOutbox extends ChangeNotifier {
 
   private async attempt(key: string, entry: Entry): Promise<void> {
     const { job } = entry;
+    entry.progress = null;
     this.setPhase(entry, 'sending');
     let stored: JoinRequestModel | null;
     try {
-      stored = await submitJoinRequest(job.service, job.session, job.profile, paymentResult(job.image, job.reference));
+      stored = await submitJoinRequest(
+        job.service,
+        job.session,
+        job.profile,
+        paymentResult(job.image, job.reference),
+        (fraction) => {
+          entry.progress = fraction;
+          this.notifyListeners();
+        },
+      );
     } catch (err) {
       // The draft stops waiting before anyone hears of it, so nothing sends it again by itself.
       await joinDrafts.save(job.profile.id, job.session.id, {

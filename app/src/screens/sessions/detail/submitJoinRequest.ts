@@ -52,6 +52,7 @@ export async function submitJoinRequest(
   session: SessionModel,
   profile: UserModel | null,
   result: PaymentResult,
+  onUploadProgress?: (fraction: number) => void,
 ): Promise<JoinRequestModel | null> {
   if (!profile) throw new BackendError('failed-precondition', 'the profile is not loaded');
   const image = result.image;
@@ -61,7 +62,9 @@ export async function submitJoinRequest(
     // Uploading again over a stored request would replace the screenshot it shows, and its address.
     const earlier = await service.getRequest(session.id, profile.id);
     if (earlier) return earlier;
-    const screenshotUrl = image ? await service.uploadPaymentScreenshot(session.id, profile.id, image) : null;
+    const screenshotUrl = image
+      ? await service.uploadPaymentScreenshot(session.id, profile.id, image, onUploadProgress)
+      : null;
     const request = pendingRequest(session, profile, result, screenshotUrl, new Date());
     await service.createRequest(session.id, request);
     return request;
