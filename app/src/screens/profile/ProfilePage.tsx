@@ -27,6 +27,7 @@ import { LogoutIcon } from '../../widgets/icons/LogoutIcon.js';
 import { MailIcon, PersonIcon } from '../../widgets/icons/AccountIcons.js';
 import { PhoneIcon } from '../../widgets/icons/PhoneIcon.js';
 import { ThemeCard } from './ThemeCard.js';
+import { SHORT_TEXT } from '@vk/protocol';
 
 const PHOTO_QUALITY = 70;
 /** Room after the sign-out button so it scrolls clear of the floating tab bar. */
@@ -60,7 +61,7 @@ function InfoCard({
             label="الاسم"
             value={name}
             onChange={(e) => onName(e.target.value)}
-            slotProps={fieldIcon(<PersonIcon sx={iconSx} />)}
+            slotProps={{ ...fieldIcon(<PersonIcon sx={iconSx} />), htmlInput: { maxLength: SHORT_TEXT } }}
           />
           <TextField
             label="رقم الهاتف"
@@ -69,7 +70,7 @@ function InfoCard({
             onChange={(e) => onPhone(e.target.value)}
             slotProps={{
               ...fieldIcon(<PhoneIcon sx={iconSx} />),
-              htmlInput: { dir: 'ltr', inputMode: 'tel' },
+              htmlInput: { dir: 'ltr', inputMode: 'tel', maxLength: SHORT_TEXT },
             }}
           />
         </Stack>

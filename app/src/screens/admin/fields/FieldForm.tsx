@@ -22,6 +22,8 @@ import { AddPhotoIcon } from '../../../widgets/icons/AddPhotoIcon.js';
 import { PlayersSlider } from '../shared/PlayersSlider.js';
 import { SaveButton } from '../shared/SaveButton.js';
 import { SheetHeader } from '../shared/SheetHeader.js';
+import { LONG_TEXT, SHORT_TEXT } from '@vk/protocol';
+import { LimitedTextField } from '../../../widgets/LimitedTextField.js';
 
 const IMAGE_QUALITY = 70;
 
@@ -137,6 +139,7 @@ export function FieldForm({ field }: { field?: FieldModel }) {
         onChange={(e) => setName(e.target.value)}
         error={nameFailure !== null}
         helperText={nameFailure}
+        slotProps={{ htmlInput: { maxLength: SHORT_TEXT } }}
         sx={{ mt: 2 }}
       />
       <TextField select fullWidth label="المدينة" value={city} onChange={(e) => setCity(e.target.value)} sx={{ mt: 2 }}>
@@ -151,6 +154,7 @@ export function FieldForm({ field }: { field?: FieldModel }) {
         label="الحي / العنوان"
         value={address}
         onChange={(e) => setAddress(e.target.value)}
+        slotProps={{ htmlInput: { maxLength: SHORT_TEXT } }}
         sx={{ mt: 2 }}
       />
       <TextField
@@ -171,11 +175,12 @@ export function FieldForm({ field }: { field?: FieldModel }) {
         ))}
       </TextField>
       <PlayersSlider value={maxPlayers} onChange={setMaxPlayers} />
-      <TextField
+      <LimitedTextField
         fullWidth
         multiline
         rows={3}
         label="وصف الملعب (اختياري)"
+        maxLength={LONG_TEXT}
         value={description}
         onChange={(e) => setDescription(e.target.value)}
         sx={{ mt: 1 }}

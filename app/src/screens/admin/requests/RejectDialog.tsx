@@ -8,6 +8,7 @@ import { ThemeProvider } from '@mui/material/styles';
 import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 import { useState } from 'react';
+import { LONG_TEXT } from '@vk/protocol';
 import { AppTheme, BRAND, FONT_FAMILY } from '../../../utils/appTheme.js';
 
 export interface RejectDialogProps {
@@ -43,7 +44,7 @@ export function RejectDialog({ onClose }: RejectDialogProps) {
             placeholder="سبب الرفض (اختياري)"
             value={typed}
             onChange={(e) => setTyped(e.target.value)}
-            slotProps={{ htmlInput: { 'aria-label': 'سبب الرفض (اختياري)' } }}
+            slotProps={{ htmlInput: { 'aria-label': 'سبب الرفض (اختياري)', maxLength: LONG_TEXT } }}
           />
         </DialogContent>
         <DialogActions sx={{ px: 3, pb: 2 }}>
