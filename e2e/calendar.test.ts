@@ -215,11 +215,11 @@ describe('the sessions calendar', () => {
     await view(page).getByText('ملعب الأمل').waitFor();
     expect(await slotTexts(page)).toEqual([
       `21:00 21:45 ملعب الأمل إربد • سباعي 10/10 محجوز`,
-      `23:00 23:45 ملعب النخيل عمّان • خماسي 9/10 7 JD قيد الحجز`,
+      `23:00 23:45 ملعب النخيل عمّان • خماسي 9/10 7.5 JD قيد الحجز`,
     ]);
     expect(await colourOf(view(page), 'محجوز')).toBe(RED);
     expect(await colourOf(view(page), 'قيد الحجز')).toBe(AMBER);
-    expect(await colourOf(view(page), '7 JD')).toBe(GREEN);
+    expect(await colourOf(view(page), '7.5 JD')).toBe(GREEN);
     // The selected day: dark words on solid green (white on it reads at 1.7:1).
     expect(
       await cell(page, day(0)).evaluate((el) => [

@@ -115,7 +115,7 @@ describe('the generic view', () => {
       });
       expect(startOnLeft).toBe(true);
       for (const text of [
-        '7 JD للاعب',
+        '7.5 JD للاعب',
         'من 10',
         '7 لاعبين منضمون',
         '3 مكان متبقي',
@@ -127,7 +127,7 @@ describe('the generic view', () => {
         await main.getByText(text, { exact: true }).waitFor();
       // The information block never shows the city.
       expect(await main.getByText('عمّان', { exact: true }).count()).toBe(0);
-      expect(await button(page, /انضم الآن/).innerText()).toMatch(/انضم الآن\s*• 7 JD/);
+      expect(await button(page, /انضم الآن/).innerText()).toMatch(/انضم الآن\s*• 7.5 JD/);
       await shoot(page, `session-generic-${theme}`);
 
       // The map link opens in a new window that cannot reach back into the app. No network here: the map page is stood in for.
@@ -163,7 +163,7 @@ describe('joining', () => {
     await button(page, /انضم الآن/).click();
     await page.getByText('ادفع عبر CliQ', { exact: true }).waitFor();
     expect(await page.getByTestId('cliq-number').innerText()).toBe('0791112223');
-    expect(await page.getByTestId('amount').innerText()).toBe('7 JD');
+    expect(await page.getByTestId('amount').innerText()).toBe('7.5 JD');
     expect(await button(page, 'تأكيد الطلب').isDisabled()).toBe(true);
     await button(page, 'نسخ الرقم').click();
     await page.getByText('تم نسخ الرقم', { exact: true }).waitFor();

@@ -92,9 +92,12 @@ describe('firstName', () => {
 describe('priceText', () => {
   it.each([
     [5, '5 JD'],
-    [7.5, '7 JD'],
-    [7.9, '7 JD'],
-    [12.5, '12 JD'],
+    // the amount a player transfers, to the fils: never a whole dinar short
+    [7.5, '7.5 JD'],
+    [7.9, '7.9 JD'],
+    [12.5, '12.5 JD'],
+    [3.125, '3.125 JD'],
+    [0.1 + 0.2, '0.3 JD'],
     [0, '0 JD'],
   ])('%s gives %s', (price, text) => expect(priceText(price)).toBe(text));
 });

@@ -57,7 +57,15 @@ export function firstName(name: string): string {
   return name.trim().split(' ')[0];
 }
 
-/** Price in dinars, the fraction dropped rather than rounded (12.5 gives "12 JD"). */
+/** Dinars as the organiser set them, to the fils and without float noise: 12.5 gives "12.5". */
+export function dinars(price: number): string {
+  return String(Math.round(price * 1000) / 1000);
+}
+
+/**
+ * Price in dinars with its fraction: the amount a player transfers, so 12.5 reads "12.5 JD",
+ * never a whole dinar short.
+ */
 export function priceText(price: number): string {
-  return `${Math.trunc(price)} JD`;
+  return `${dinars(price)} JD`;
 }

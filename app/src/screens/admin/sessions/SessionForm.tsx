@@ -14,6 +14,7 @@ import { useNavigator } from '../../../navigation/navigator.js';
 import { FieldService } from '../../../services/fieldService.js';
 import { SessionService } from '../../../services/sessionService.js';
 import { FONT_FAMILY, palette, useIsDark } from '../../../utils/appTheme.js';
+import { dinars } from '../../../utils/format.js';
 import { showMessage } from '../../../widgets/messages.js';
 import { useStream } from '../../../widgets/useStream.js';
 import { LimitedTextField } from '../../../widgets/LimitedTextField.js';
@@ -29,7 +30,6 @@ import {
   initialInput,
   MAX_REPEAT_WEEKS,
   parsePrice,
-  priceText,
   saveSession,
   type ClockTime,
   type SaveTarget,
@@ -120,7 +120,7 @@ export function SessionForm({ session }: { session?: SessionModel }) {
   const [mode, setMode] = useState<'new' | 'edit' | 'copy'>(session ? 'edit' : 'new');
   const [field, setField] = useState<FieldModel | null>(null);
   const [date, setDate] = useState(initial.date);
-  const [price, setPrice] = useState(() => priceText(initial.price));
+  const [price, setPrice] = useState(() => dinars(initial.price));
   const [weeks, setWeeks] = useState(1);
   const [start, setStart] = useState<ClockTime>(initial.start);
   const [end, setEnd] = useState<ClockTime>(initial.end);

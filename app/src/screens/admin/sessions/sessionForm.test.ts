@@ -8,7 +8,6 @@ import { firstResult } from '../dashboard/sendAnnouncement.js';
 import {
   initialInput,
   parsePrice,
-  priceText,
   saveSession,
   sessionChanges,
   toDateTime,
@@ -99,10 +98,6 @@ describe('the session form values', () => {
     ['100.5', 'السعر 100 دينار على الأكثر'],
   ])('reads the price %j as %j', (text, expected) => {
     expect(parsePrice(text)).toEqual(typeof expected === 'number' ? { price: expected } : { error: expected });
-  });
-
-  it('shows a stored price as typed, without float noise', () => {
-    expect([0, 2.5, 0.1 + 0.2, 7.125].map(priceText)).toEqual(['0', '2.5', '0.3', '7.125']);
   });
 
   // Amman kept summer time until 2022: its clocks went back on 29 October 2021.

@@ -49,11 +49,6 @@ export function parsePrice(text: string): { price: number } | { error: string } 
   return { price };
 }
 
-/** The price as the form shows it: "0", "2.5", "3.125". */
-export function priceText(price: number): string {
-  return String(Math.round(price * 1000) / 1000);
-}
-
 /** The form's starting values: a new session tomorrow 09:00–10:00 for 10, or the edited one's. */
 export function initialInput(session: SessionModel | null, now: Date = new Date()): SessionInput {
   if (!session)

@@ -41,11 +41,11 @@ describe('slot texts', () => {
   });
 
   it.each([
-    [7.5, '7 JD'],
-    [12.99, '12 JD'],
+    [7.5, '7.5 JD'],
+    [12.99, '12.99 JD'],
     [5, '5 JD'],
     [0, null],
-  ])('a price of %d shows %j', (price, text) => {
+  ])('a price of %s shows %j', (price, text) => {
     expect(slotPriceText(session({ price }))).toBe(text);
   });
 });

@@ -15,6 +15,7 @@ import { joinDrafts } from '../../../services/joinDraft.js';
 import type { RequestService } from '../../../services/requestService.js';
 import { BRAND, palette, useIsDark } from '../../../utils/appTheme.js';
 import { copyText } from '../../../utils/clipboard.js';
+import { priceText } from '../../../utils/format.js';
 import { errorMessage } from '../../../utils/errorMessage.js';
 import { useSheetTitleId } from '../../../widgets/BottomSheet.js';
 import { pickImage } from '../../../widgets/imagePicker.js';
@@ -246,7 +247,7 @@ export function PaymentSheet({ session, requestService }: { session: SessionMode
                 <CardRow icon={<PaymentsIcon />}>
                   <Box sx={{ flex: 1, fontSize: 15 }}>المبلغ المطلوب</Box>
                   <Box data-testid="amount" sx={{ fontSize: 17, fontWeight: 800, color: p.greenText }}>
-                    {`${Math.trunc(session.price)} JD`}
+                    {priceText(session.price)}
                   </Box>
                 </CardRow>
               </>

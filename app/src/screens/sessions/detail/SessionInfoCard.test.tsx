@@ -42,11 +42,11 @@ describe('session information card', () => {
     expect(labelsOf(extra)).toEqual(labels);
   });
 
-  it('shows the fee as a whole number per player and the date in words', () => {
+  it('shows the fee per player, to the fils, and the date in words', () => {
     const html = renderToStaticMarkup(
       <SessionInfoCard session={new SessionModel(base)} timeText="18:00 - 19:30" isDark={false} />,
     );
-    expect(html).toContain('7 JD للاعب');
+    expect(html).toContain('7.5 JD للاعب');
     expect(html).toContain('الجمعة، 5 سبتمبر 2025');
     expect(html).toContain('افتح في خرائط Google');
   });

@@ -1,5 +1,6 @@
 import type { JoinRequestModel } from '../../../models/joinRequestModel.js';
 import type { SessionModel } from '../../../models/sessionModel.js';
+import { priceText } from '../../../utils/format.js';
 
 /**
  * What the join button shows: it follows only the viewer's request and the session's counts. A
@@ -15,7 +16,7 @@ export type JoinButtonState =
 
 /** The price the join button carries, or null for a free session. */
 export function priceLabelOf(session: Pick<SessionModel, 'price'>): string | null {
-  return session.price > 0 ? `• ${Math.trunc(session.price)} JD` : null;
+  return session.price > 0 ? `• ${priceText(session.price)}` : null;
 }
 
 export function joinButtonState(

@@ -35,8 +35,8 @@ describe('time and date texts', () => {
 
   it.each([
     [0, null],
-    [12.5, '12 JD للاعب'],
-    [7.9, '7 JD للاعب'],
+    [12.5, '12.5 JD للاعب'],
+    [7.9, '7.9 JD للاعب'],
     [5, '5 JD للاعب'],
   ])('fee of %d: %s', (price, text) => {
     expect(feeText(price)).toBe(text);
@@ -92,7 +92,7 @@ describe('join button', () => {
   it.each([
     ['no request, the last place held for the waiting list', session(9, 10, 5, 1), null, false, { kind: 'full' }],
     ['no request, room, free', session(3, 10, 0), null, false, { kind: 'join', busy: false, priceLabel: null }],
-    ['no request, room, 7.5', session(3, 10, 7.5), null, false, { kind: 'join', busy: false, priceLabel: '• 7 JD' }],
+    ['no request, room, 7.5', session(3, 10, 7.5), null, false, { kind: 'join', busy: false, priceLabel: '• 7.5 JD' }],
     ['no request, busy', session(3, 10, 5), null, true, { kind: 'join', busy: true, priceLabel: '• 5 JD' }],
     ['no request, last place', session(9, 10, 5), null, false, { kind: 'join', busy: false, priceLabel: '• 5 JD' }],
     ['no request, full', session(10, 10, 5), null, false, { kind: 'full' }],

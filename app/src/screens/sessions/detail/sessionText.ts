@@ -2,7 +2,7 @@
 // so every number and threshold can be checked without drawing.
 import type { SessionModel } from '../../../models/sessionModel.js';
 import { BRAND } from '../../../utils/appTheme.js';
-import { dayName, monthName, timeStr, weekdayOf } from '../../../utils/format.js';
+import { dayName, monthName, priceText, timeStr, weekdayOf } from '../../../utils/format.js';
 import { statusColor } from '../../../utils/statusColors.js';
 
 /** Start and end on the 24-hour clock: "18:00 - 19:30". */
@@ -17,7 +17,7 @@ export function sessionDateText(date: Date): string {
 
 /** The per-player fee line; null when the session is free, which hides it. */
 export function feeText(price: number): string | null {
-  return price > 0 ? `${Math.trunc(price)} JD للاعب` : null;
+  return price > 0 ? `${priceText(price)} للاعب` : null;
 }
 
 /** Part of a bar filled by `count` of `max`, within 0..1; an empty bar when there are no places at all. */
