@@ -4,11 +4,11 @@ import { createHash, randomBytes } from 'node:crypto';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import pg from 'pg';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { CloudError } from '../errors.js';
 import { openSqliteDatabase } from '../store/sqlite.js';
 import { pgTestDatabase } from '@vk/testkit/pg.js';
+import { openPgPool } from '../store/pg.js';
 import type { AccountStore } from './accountStore.js';
 import { StoredAccounts } from './accounts.js';
 import type { Mailer, OutgoingMail } from './mailer.js';
@@ -112,11 +112,11 @@ export async function sqliteDatabase(): Promise<TestDatabase> {
 
 export async function postgresDatabase(): Promise<TestDatabase> {
   const database = await pgTestDatabase();
-  const inspect = new pg.Pool({ connectionString: database.url, max: 1 });
+  const inspect = openPgPool(database.url, 1);
   await PgAccountStore.open(inspect);
   return {
     async open(passwordCost) {
-      const pool = new pg.Pool({ connectionString: database.url });
+      const pool = openPgPool(database.url);
       const store = await PgAccountStore.open(pool);
       const eventReads = countEventReads(store);
       const accounts = await accountsOn(store, passwordCost);

@@ -1,7 +1,8 @@
 import { randomBytes } from 'node:crypto';
-import pg from 'pg';
+import type pg from 'pg';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { pgTestDatabase } from '@vk/testkit/pg.js';
+import { openPgPool } from '../store/pg.js';
 import type { EndedStamp } from './accountStore.js';
 import { PgAccountStore } from './pgAccountStore.js';
 
@@ -14,7 +15,7 @@ describe('ended sessions recorded by processes at once', () => {
     const database = await pgTestDatabase();
     drop = database.drop;
     for (let i = 0; i < 3; i++) {
-      const pool = new pg.Pool({ connectionString: database.url, max: 8 });
+      const pool = openPgPool(database.url, 8);
       pools.push(pool);
       stores.push(await PgAccountStore.open(pool));
     }

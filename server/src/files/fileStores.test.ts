@@ -3,10 +3,10 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import Database from 'better-sqlite3';
-import pg from 'pg';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { MAX_UPLOAD_BYTES } from '@vk/protocol';
 import { pgTestDatabase } from '@vk/testkit/pg.js';
+import { openPgPool } from '../store/pg.js';
 import { DiskFileStore } from './diskFileStore.js';
 import { PgFileStore } from './pgFileStore.js';
 import type { FileStore, StoredFile } from './types.js';
@@ -52,7 +52,7 @@ async function onDisk(): Promise<TestFiles> {
 
 async function inPostgres(): Promise<TestFiles> {
   const database = await pgTestDatabase();
-  let pool = new pg.Pool({ connectionString: database.url });
+  let pool = openPgPool(database.url);
   const t: TestFiles = {
     files: await PgFileStore.open(pool),
     async bodies() {
@@ -66,7 +66,7 @@ async function inPostgres(): Promise<TestFiles> {
     async reopen() {
       await t.files.close();
       await pool.end();
-      pool = new pg.Pool({ connectionString: database.url });
+      pool = openPgPool(database.url);
       t.files = await PgFileStore.open(pool);
     },
     async close() {
