@@ -8,34 +8,11 @@ import type { SessionModel } from '../../../models/sessionModel.js';
 import { useNavigator } from '../../../navigation/navigator.js';
 import { RequestService } from '../../../services/requestService.js';
 import { FONT_FAMILY, palette, useIsDark } from '../../../utils/appTheme.js';
+import { copyText } from '../../../utils/clipboard.js';
 import { showMessage } from '../../../widgets/messages.js';
 import { useStream } from '../../../widgets/useStream.js';
 import { SheetHeader } from '../shared/SheetHeader.js';
 import { rosterCsv, rosterFileName, rosterOf, rosterText, rosterTitle, type RosterRow } from './roster.js';
-
-/** Copies through the clipboard where the page may use it, else through a selected text area. */
-async function copyText(text: string): Promise<boolean> {
-  try {
-    if (navigator.clipboard) {
-      await navigator.clipboard.writeText(text);
-      return true;
-    }
-  } catch {
-    // refused (no focus, no permission): the older way may still work
-  }
-  const area = document.createElement('textarea');
-  area.value = text;
-  area.setAttribute('readonly', '');
-  area.style.position = 'fixed';
-  area.style.opacity = '0';
-  document.body.append(area);
-  area.select();
-  try {
-    return document.execCommand('copy');
-  } finally {
-    area.remove();
-  }
-}
 
 function download(csv: string, name: string): void {
   const url = URL.createObjectURL(new Blob([csv], { type: 'text/csv;charset=utf-8' }));
