@@ -1,4 +1,3 @@
-import os from 'node:os';
 import { fileURLToPath } from 'node:url';
 import { defineConfig } from 'vitest/config';
 
@@ -12,8 +11,5 @@ export default defineConfig({
     testTimeout: 120_000,
     hookTimeout: 120_000,
     pool: 'forks',
-    // Much of a browser test is waiting (a page's splash, a live update): one file per core
-    // keeps the cores busy where the default of half as many leaves them idle.
-    maxWorkers: os.availableParallelism(),
   },
 });
