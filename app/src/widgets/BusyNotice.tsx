@@ -1,10 +1,10 @@
 // The word, above every screen, that the cloud is too busy to take a call now and the app is
 // trying it again by itself; it goes once every such call has gone through or given up (a call
 // that gives up says so in its own message).
-import Box from '@mui/material/Box';
 import CircularProgress from '@mui/material/CircularProgress';
 import { appBackend } from '../backend/appBackend.js';
 import { BRAND } from '../utils/palette.js';
+import { TopNotice } from './TopNotice.js';
 import { useStream } from './useStream.js';
 
 export const BUSY_TEXT = 'الخادم مشغول، نعيد المحاولة…';
@@ -13,28 +13,9 @@ export function BusyNotice() {
   const busy = useStream(() => appBackend().busy, []);
   if (busy.status !== 'data' || !busy.data) return null;
   return (
-    <Box
-      role="status"
-      sx={{
-        position: 'fixed',
-        top: 0,
-        insetInline: 0,
-        zIndex: (theme) => theme.zIndex.snackbar,
-        pt: 'env(safe-area-inset-top)',
-        bgcolor: BRAND.amber,
-        color: 'common.black',
-        display: 'flex',
-        alignItems: 'center',
-        justifyContent: 'center',
-        gap: 1,
-        fontSize: 13,
-        fontWeight: 600,
-        lineHeight: '28px',
-        pointerEvents: 'none',
-      }}
-    >
+    <TopNotice background={BRAND.amber} color="common.black">
       <CircularProgress size={12} thickness={6} color="inherit" aria-hidden />
       {BUSY_TEXT}
-    </Box>
+    </TopNotice>
   );
 }
