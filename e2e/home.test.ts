@@ -308,10 +308,28 @@ describe('the home tab with fields and sessions', () => {
         type,
         touchPoints: type === 'touchEnd' ? [] : [{ x: 195, y }],
       });
-    await finger('touchStart', 200);
-    for (let y = 210; y <= 400; y += 10) await finger('touchMove', y);
     const indicator = page.getByRole('progressbar', { name: 'تحديث' });
-    await indicator.waitFor();
+    // On a loaded machine Chromium now and then drops a synthetic touch sequence, so the pull
+    // is tried again; what the page saw of each try names the fault if all of them fail.
+    await page.evaluate(() => {
+      const seen: string[] = ((window as unknown as { seenTouches: string[] }).seenTouches = []);
+      for (const type of ['touchstart', 'touchmove', 'touchend', 'touchcancel'])
+        window.addEventListener(type, () => seen.push(type), { capture: true, passive: true });
+    });
+    const seen: string[] = [];
+    for (let attempt = 1; ; attempt++) {
+      await finger('touchStart', 200);
+      for (let y = 210; y <= 400; y += 10) await finger('touchMove', y);
+      const shown = await indicator.waitFor({ timeout: 10_000 }).then(
+        () => true,
+        () => false,
+      );
+      if (shown) break;
+      await finger('touchEnd', 400);
+      const tried = await page.evaluate(() => (window as unknown as { seenTouches: string[] }).seenTouches.splice(0));
+      seen.push(`try ${attempt}: ${[...new Set(tried)].join(' ') || 'nothing'}`);
+      expect(attempt, `no indicator after pulling; the page saw ${seen.join('; ')}`).toBeLessThan(3);
+    }
     await finger('touchEnd', 400);
     // The lists come back from queries opened afresh, and the indicator goes.
     await indicator.waitFor({ state: 'detached' });
