@@ -31,8 +31,7 @@ export class SessionModel extends recordOf(SESSIONS) {
     Object.freeze(this);
   }
 
-  /** Zero or negative once the session is booked out. */
-  /** A place held for a waiting-list player is not open to others. */
+  /** Zero or negative once the session is booked out; a place held for a waiting-list player is not open to others. */
   get placesLeft(): number {
     return this.maxPlayers - this.joinedCount - this.heldPlaces;
   }

@@ -53,8 +53,11 @@ describe('progress block', () => {
     [12, 10, 1, RED, 'ممتلئ', RED],
     [0, 0, 0, RED, 'ممتلئ', RED],
     [-2, 10, 0, GREEN, '12 مكان متبقي', GREEN],
-  ])('%i of %i', (joinedCount, maxPlayers, fraction, barColor, badgeText, badgeColor) => {
-    expect(progressDisplay({ joinedCount, maxPlayers })).toEqual({
+    // Places held for waiting-list players are not left: the bar still shows who joined.
+    [7, 10, 0.7, GREEN, '2 مكان متبقي', AMBER, 1],
+    [8, 10, 0.8, RED, 'ممتلئ', RED, 2],
+  ])('%i of %i', (joinedCount, maxPlayers, fraction, barColor, badgeText, badgeColor, heldPlaces = 0) => {
+    expect(progressDisplay({ joinedCount, maxPlayers, heldPlaces })).toEqual({
       joinedText: `${joinedCount} لاعبين منضمون`,
       ofText: `من ${maxPlayers}`,
       fraction,

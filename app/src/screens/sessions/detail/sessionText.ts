@@ -40,9 +40,14 @@ export interface ProgressDisplay {
   badgeColor: string;
 }
 
-/** The progress block: how many joined, of how many, the bar and the places-left badge. */
-export function progressDisplay(session: Pick<SessionModel, 'joinedCount' | 'maxPlayers'>): ProgressDisplay {
-  const remaining = session.maxPlayers - session.joinedCount;
+/**
+ * The progress block: how many joined, of how many, the bar and the places-left badge. A place
+ * held for a waiting-list player is not left for anyone else, so the badge does not count it.
+ */
+export function progressDisplay(
+  session: Pick<SessionModel, 'joinedCount' | 'maxPlayers'> & { heldPlaces?: number },
+): ProgressDisplay {
+  const remaining = session.maxPlayers - session.joinedCount - (session.heldPlaces ?? 0);
   return {
     joinedText: `${session.joinedCount} لاعبين منضمون`,
     ofText: `من ${session.maxPlayers}`,
