@@ -224,6 +224,16 @@ describe('the joined count', () => {
     const won = (await stored(request)).status;
     expect(await joinedCount(request.sessionId)).toBe(won === 'approved' ? 4 : 3);
   });
+
+  it('rejects an approved request whose session was deleted, with nothing to give back to', async () => {
+    const request = await pendingRequest({}, 3);
+    await review().approve(request, 'pending');
+    await new SessionService(env.admin.docs).deleteSession(request.sessionId);
+    const sent = await notificationsOf(() => review().reject(request, 'approved', null));
+    expect(sent).toHaveLength(1);
+    expect((await stored(request)).status).toBe('rejected');
+    expect((await env.admin.docs.getDoc(env.admin.docs.doc('sessions', request.sessionId))).exists).toBe(false);
+  });
 });
 
 describe('a decision that cannot be written whole writes nothing', () => {

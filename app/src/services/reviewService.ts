@@ -56,7 +56,11 @@ export class ReviewService {
     await batch.commit();
   }
 
-  /** Taking back an approval gives its place back, so the count stays the number of approved requests. */
+  /**
+   * Taking back an approval gives its place back, so the count stays the number of approved
+   * requests. A deleted session has no count to give back to, and its requests stay: they are
+   * still rejected, without it (deleted meanwhile, the batch fails as not-found and a retry passes).
+   */
   async reject(request: JoinRequestModel, seenStatus: string, note: string | null): Promise<void> {
     const reason = reasonOf(note);
     const batch = this.docs.batch();
@@ -65,9 +69,10 @@ export class ReviewService {
       { status: 'rejected', reviewedAt: new Date(), adminNote: reason },
       this.seen(seenStatus),
     );
-    if (seenStatus === 'approved')
-      batch.update(this.docs.doc('sessions', request.sessionId), { joinedCount: increment(-1) });
     this.notify(batch, request.userId, rejectionNotice(request, reason));
+    const session = this.docs.doc('sessions', request.sessionId);
+    if (seenStatus === 'approved' && (await this.docs.getDoc(session)).exists)
+      batch.update(session, { joinedCount: increment(-1) });
     await batch.commit();
   }
 
