@@ -10,7 +10,7 @@ import {
   type Locator,
   type Page,
 } from 'playwright-core';
-import { afterAll, beforeAll } from 'vitest';
+import { afterAll, afterEach, beforeAll } from 'vitest';
 import type { SignedIn } from '@vk/protocol';
 import type { WriteData } from '@vk/app/backend/values.js';
 import { newAccount, type Account } from '@vk/testkit/accounts.js';
@@ -167,6 +167,20 @@ export function useRig(): Rig {
     rig.cloud = await Cloud.start({ appDir: builtApp() });
     rig.browser = await launchChromium();
     fs.mkdirSync(SCREENSHOTS, { recursive: true });
+  });
+  // A failed test leaves its pages open: what each one shows then is printed and kept, so a
+  // failure on another machine says what the phone was looking at.
+  afterEach(async ({ task }) => {
+    if (task.result?.state !== 'fail' || !rig.browser) return;
+    const pages = rig.browser.contexts().flatMap((c) => c.pages());
+    for (const [i, page] of pages.entries()) {
+      const name = `failed-${task.name.replace(/[^\p{L}\p{N}]+/gu, '-').slice(0, 60)}-${i}`;
+      const seen = await page
+        .evaluate(() => document.body.innerText.replace(/\s+/g, ' ').slice(0, 600))
+        .catch((err: unknown) => `unreadable: ${String(err)}`);
+      await page.screenshot({ path: path.join(SCREENSHOTS, `${name}.png`), timeout: 5_000 }).catch(() => {});
+      console.error(`${name}: ${page.url()}\n  shows: ${seen}`);
+    }
   });
   afterAll(async () => {
     await rig.browser?.close();
