@@ -198,7 +198,7 @@ export function NavigationStack({ first, toolkit }: NavigationStackProps) {
           z={i}
           isTop={route === top}
           covered={i < coverAt}
-          canPop={i > 0}
+          canPop={stack.canPop(route.id)}
         />
       ))}
     </AddressBookContext.Provider>

@@ -97,8 +97,13 @@ describe('RouteStack', () => {
     const stack = new RouteStack('splash');
     stack.replace('root', 'fade');
     expect(view(stack)).toEqual(['splash(leaving):hold', 'root:fadeIn']);
+    // The root has nothing to go back to while the splash fades out under it.
+    const root = stack.routes[1];
+    expect(stack.canPop(root.id)).toBe(false);
     settleAll(stack);
     expect(view(stack)).toEqual(['root']);
+    void stack.push('detail', 'page');
+    expect(stack.routes.map((r) => stack.canPop(r.id))).toEqual([false, true]);
   });
 
   it('ignores the end of a motion that a newer one has replaced', () => {

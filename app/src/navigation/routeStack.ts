@@ -43,6 +43,12 @@ export class RouteStack<N> extends ChangeNotifier {
     return this.list.some((r) => r.id === id && !r.leaving);
   }
 
+  /** Whether an open route lies under this one: a route that is going (the splash fading out) is nothing to go back to. */
+  canPop(id: number): boolean {
+    const at = this.list.findIndex((r) => r.id === id);
+    return this.list.slice(0, Math.max(at, 0)).some((r) => !r.leaving);
+  }
+
   /** The addresses of the open routes, bottom first. */
   get addresses(): (string | null)[] {
     return this.open().map((r) => r.address);
