@@ -39,24 +39,22 @@ function precompress(): Plugin {
 }
 
 /**
- * Preloads the typeface's files from the page itself: found only through the stylesheet the
- * first script brings, each would wait for that script before it starts over a slow network.
+ * Puts the first script's stylesheet (the typeface's faces and the loading ring, under a
+ * kilobyte) into the page: as a file of its own it would hold the page's first drawing, the
+ * splash's opening scene, for a round trip.
  */
-function preloadFonts(): Plugin {
+function inlineFirstStylesheet(): Plugin {
   return {
-    name: 'preload-fonts',
+    name: 'inline-first-stylesheet',
     apply: 'build',
     transformIndexHtml: {
       order: 'post',
-      handler(_html, ctx) {
-        return Object.keys(ctx.bundle ?? {})
-          .filter((name) => name.endsWith('.woff2'))
-          .sort()
-          .map((name) => ({
-            tag: 'link',
-            attrs: { rel: 'preload', href: `/${name}`, as: 'font', type: 'font/woff2', crossorigin: '' },
-            injectTo: 'head' as const,
-          }));
+      handler(html, ctx) {
+        return html.replace(/<link rel="stylesheet" crossorigin href="\/([^"]+\.css)">/g, (tag, name: string) => {
+          const asset = ctx.bundle?.[name];
+          if (asset?.type !== 'asset') throw new Error(`the page names a stylesheet the build lacks: ${name}`);
+          return `<style>${String(asset.source)}</style>`;
+        });
       },
     },
   };
@@ -70,9 +68,11 @@ const AFTER_SPLASH = {
 };
 
 /**
- * Names in the page every file of the code drawn after the splash (boot/preloadAfterSplash.ts):
- * the page fetches them as soon as its first script runs, and runs them only as the splash plays.
- * Imported one by one as they run, each would wait for the one before over a slow network.
+ * Names in the page every file of the code drawn after the splash, which runs only as the splash
+ * plays: imported one by one as they run, each would wait for the one before over a slow network.
+ * The code every start needs and the sign-in page's are preloaded by the page itself, beside its
+ * first script; the shell's is listed for the first script to preload when a session was kept
+ * (boot/preloadAfterSplash.ts), since a signed-out phone never needs it.
  */
 function listAfterSplash(): Plugin {
   let root = '';
@@ -108,13 +108,18 @@ function listAfterSplash(): Plugin {
         };
         const common = of(AFTER_SPLASH.common);
         const own = (modules: string[]) => of(modules).filter((f) => !common.includes(f));
-        const list = { common, signIn: own(AFTER_SPLASH.signIn), shell: own(AFTER_SPLASH.shell) };
-        const prefixed = Object.fromEntries(Object.entries(list).map(([k, v]) => [k, v.map((f) => `/${f}`)]));
+        const signIn = own(AFTER_SPLASH.signIn);
+        const shell = own(AFTER_SPLASH.shell).filter((f) => !signIn.includes(f));
         return [
+          ...[...common, ...signIn].map((f) => ({
+            tag: 'link',
+            attrs: { rel: 'modulepreload', crossorigin: true, href: `/${f}` },
+            injectTo: 'head' as const,
+          })),
           {
             tag: 'script',
             attrs: { type: 'application/json', id: 'after-splash' },
-            children: JSON.stringify(prefixed),
+            children: JSON.stringify({ shell: shell.map((f) => `/${f}`) }),
             injectTo: 'body' as const,
           },
         ];
@@ -145,7 +150,7 @@ const serviceWorker = VitePWA({
 
 export default defineConfig({
   root: fileURLToPath(new URL('.', import.meta.url)),
-  plugins: [react(), preloadFonts(), listAfterSplash(), serviceWorker, precompress()],
+  plugins: [react(), inlineFirstStylesheet(), listAfterSplash(), serviceWorker, precompress()],
   build: {
     outDir: 'dist',
     emptyOutDir: true,

@@ -1,6 +1,7 @@
 import { execFile } from 'node:child_process';
 import path from 'node:path';
-import type { Page } from 'playwright-core';
+import type { BrowserContext, Page } from 'playwright-core';
+import sharp from 'sharp';
 import { describe, expect, it } from 'vitest';
 import type { SignedIn } from '@vk/protocol';
 import { register as registerAt } from '@vk/testkit/accounts.js';
@@ -88,6 +89,56 @@ describe('start-up', () => {
     expect(await pageBackground(page)).toBe(DARK_PAGE);
     expect(problems).toEqual([]);
     await page.context().close();
+  });
+});
+
+/** The first script, which brings the app's own splash. */
+const ENTRY_SCRIPT = /\/assets\/index-[^/]+\.js$/;
+
+/**
+ * The splash as drawn by a new page, held at each of `moments` of its clock: the page's own
+ * opening scene when the first script never comes, else the app's splash screen, its logo and
+ * texts hidden (the opening scene is the frame before they show).
+ */
+async function heldScene(context: BrowserContext, withScript: boolean, moments: number[]): Promise<Buffer[]> {
+  const page = await context.newPage();
+  if (!withScript) await page.route(ENTRY_SCRIPT, (route) => route.abort());
+  await page.goto(rig.cloud.url, { waitUntil: 'commit' });
+  await page.locator(withScript ? '[data-part="scene"]' : '.opening').waitFor();
+  if (withScript)
+    await page.addStyleTag({
+      content: '[data-part="logo"], [data-part="title"], [data-part="tagline"] { visibility: hidden }',
+    });
+  const shots: Buffer[] = [];
+  for (const ms of moments) {
+    await page.evaluate((ms) => {
+      for (const animation of document.getAnimations()) {
+        animation.pause();
+        animation.currentTime = ms;
+      }
+    }, ms);
+    shots.push(
+      await sharp(await page.screenshot())
+        .raw()
+        .toBuffer(),
+    );
+  }
+  await page.close();
+  return shots;
+}
+
+describe("the splash's opening scene", () => {
+  it('is drawn by the page before any script, as the splash screen draws it at the same moments', async () => {
+    const context = await rig.browser.newContext(PHONE);
+    // The glow's swing is the only motion before the logo's run: at rest, and near its height.
+    const moments = [0, 1100];
+    const own = await heldScene(context, false, moments);
+    const app = await heldScene(context, true, moments);
+    const largestDifference = (a: Buffer, b: Buffer) => a.reduce((most, v, i) => Math.max(most, Math.abs(v - b[i])), 0);
+    expect(moments.map((_, i) => largestDifference(own[i], app[i]))).toEqual([0, 0]);
+    // The scene does move between the two moments, so the comparison sees the glow.
+    expect(largestDifference(own[0], own[1])).toBeGreaterThan(0);
+    await context.close();
   });
 });
 

@@ -21,13 +21,14 @@ function RootPage() {
 
 // The code behind the splash starts loading once the splash's entrance has been drawn: the
 // entrance has the network and the main thread to itself, and evaluating that code cannot
-// stutter it on a slow phone. The splash holds still from then until its exit.
+// stutter it on a slow phone. The splash holds still from then until its exit. Its clock counts
+// from the navigation's start (SplashScreen.tsx); a page whose script came later loads at once.
 const ENTRANCE_DRAWN_MS = SPLASH_TIMING.tagline.start + SPLASH_TIMING.tagline.duration;
 
 function Splash() {
   const navigator = useNavigator();
   useEffect(() => {
-    const timer = setTimeout(screensCode.load, ENTRANCE_DRAWN_MS);
+    const timer = setTimeout(screensCode.load, Math.max(0, ENTRANCE_DRAWN_MS - performance.now()));
     return () => clearTimeout(timer);
   }, []);
   return <SplashScreen onDone={() => navigator.replace(<RootPage />, 'fade')} />;

@@ -1,19 +1,12 @@
-// Fetches, without running it, the code drawn after the splash: its files, listed in the page by
-// the build (app/vite.config.ts), arrive together while the splash plays, and loadScreens.ts
-// runs them in its own steps. The list is the shell's for a session picked up at start, else
-// the sign-in page's.
-interface AfterSplash {
-  common: string[];
-  signIn: string[];
-  shell: string[];
-}
-
+// Fetches, without running it, the shell's code for a session picked up at start: the page itself
+// preloads the code every start needs and the sign-in page's (app/vite.config.ts), and
+// loadScreens.ts runs them in its own steps.
 export function preloadAfterSplash(signedIn: boolean): void {
   const listed = document.getElementById('after-splash')?.textContent;
   // The development server lists nothing: it serves each module as it is asked for.
-  if (!listed) return;
-  const files = JSON.parse(listed) as AfterSplash;
-  for (const href of [...files.common, ...(signedIn ? files.shell : files.signIn)]) {
+  if (!signedIn || !listed) return;
+  const { shell } = JSON.parse(listed) as { shell: string[] };
+  for (const href of shell) {
     const link = document.createElement('link');
     link.rel = 'modulepreload';
     link.href = href;

@@ -26,23 +26,25 @@ function useBoxSize(ref: RefObject<HTMLElement | null>): Size {
 }
 
 /**
- * Milliseconds since the screen was created, as far as the drawing needs them: the clock moves
- * only when a part comes or goes (the ring), since the browser moves the parts in between.
- * `onDone` fires once at the hand-over time unless the screen has gone by then.
+ * The splash's clock: milliseconds since the page's navigation began, which is when the page's
+ * own opening scene (index.html) started the splash, so the screen takes the scene over at the
+ * moment it has reached. As far as the drawing needs them, the clock moves only when a part comes
+ * or goes (the ring), since the browser moves the parts in between. `onDone` fires once at the
+ * hand-over time, at once when the screen is created later, unless the screen has gone by then.
  */
 function useSplashClock(onDone: () => void): number {
-  const [elapsed, setElapsed] = useState(0);
+  const [elapsed, setElapsed] = useState(() => performance.now());
   const onDoneRef = useRef(onDone);
   useLayoutEffect(() => {
     onDoneRef.current = onDone;
   });
   useEffect(() => {
     const ring = ringShown();
-    const timers = [
-      setTimeout(() => setElapsed(ring.from), ring.from),
-      setTimeout(() => setElapsed(ring.to + 1), ring.to + 1),
-      setTimeout(() => onDoneRef.current(), SPLASH_TIMING.handOver),
-    ];
+    const now = performance.now();
+    const timers = [ring.from, ring.to + 1]
+      .filter((at) => at > now)
+      .map((at) => setTimeout(() => setElapsed(at), at - now));
+    timers.push(setTimeout(() => onDoneRef.current(), Math.max(0, SPLASH_TIMING.handOver - now)));
     return () => timers.forEach(clearTimeout);
   }, []);
   return elapsed;
@@ -52,19 +54,17 @@ const isDrawn = (part: SplashPart) => DRAWN_PARTS.includes(part);
 const DRAWN_UNTIL = Math.max(...DRAWN_PARTS.map((part) => partStretch(part).to));
 
 /**
- * Moves every part under `ref` on one clock that starts when the screen is created, so a part
- * drawn later (the ring) moves in step: the drawn parts by setting their style every frame until
- * their stretches end, the others through the animation engine.
+ * Moves every part under `ref` on the splash's clock, whose zero is the document timeline's (the
+ * navigation's start), so a part drawn later (the ring) moves in step: the drawn parts by setting
+ * their style every frame until their stretches end, the others through the animation engine.
  */
 function useSplashMotion(ref: RefObject<HTMLElement | null>): void {
-  const origin = useRef<number | null>(null);
   const running = useRef(new Map<Element, Animation>());
   // After the drawing: a part's first frame shows its style of the moment as drawn, and the
   // engine takes it from the next one.
   useEffect(() => {
     const root = ref.current;
     if (!root) return;
-    origin.current ??= document.timeline.currentTime as number;
     for (const [el, animation] of running.current)
       if (!root.contains(el)) {
         animation.cancel();
@@ -75,15 +75,14 @@ function useSplashMotion(ref: RefObject<HTMLElement | null>): void {
       if (running.current.has(el) || isDrawn(part)) continue;
       const { keyframes, timing } = partMotion(part);
       const animation = el.animate(keyframes, timing);
-      animation.startTime = origin.current;
+      animation.startTime = 0;
       running.current.set(el, animation);
     }
   });
   useEffect(() => {
     const animations = running.current;
-    let frame = requestAnimationFrame(function draw(now) {
+    let frame = requestAnimationFrame(function draw(elapsed) {
       const root = ref.current;
-      const elapsed = now - (origin.current ?? now);
       if (root)
         for (const part of DRAWN_PARTS) {
           const el = root.querySelector<HTMLElement>(`[data-part="${part}"]`);
@@ -109,11 +108,12 @@ export interface SplashScreenProps {
  * laid out earlier, they would be laid out twice, first in a stand-in face that a cold start has
  * to look for. The faces are asked for once the browser reports the first frame, which has no
  * text, on screen. The texts join before the logo shows at the latest, since the column they
- * share with it centres itself anew.
+ * share with it centres itself anew: a screen that takes the scene over later draws them at once.
  */
 function useTextsReady(): boolean {
-  const [ready, setReady] = useState(false);
+  const [ready, setReady] = useState(() => performance.now() >= SPLASH_TIMING.logo.start);
   useEffect(() => {
+    if (ready) return;
     let live = true;
     const join = () => {
       if (live) setReady(true);
@@ -125,13 +125,13 @@ function useTextsReady(): boolean {
       Promise.all(faces).then(join, join);
     });
     onScreen.observe({ type: 'paint', buffered: true });
-    const deadline = setTimeout(join, SPLASH_TIMING.logo.start);
+    const deadline = setTimeout(join, Math.max(0, SPLASH_TIMING.logo.start - performance.now()));
     return () => {
       live = false;
       onScreen.disconnect();
       clearTimeout(deadline);
     };
-  }, []);
+  }, [ready]);
   return ready;
 }
 
