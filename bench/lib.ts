@@ -22,7 +22,7 @@ import { eventually } from '@vk/testkit/wait.js';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 /** The server build the benchmarks run: `npm run bench` makes server/dist; VK_SERVER_DIR points at one built elsewhere. */
-const serverDir = path.resolve(root, process.env.VK_SERVER_DIR ?? 'server/dist');
+export const serverDir = path.resolve(root, process.env.VK_SERVER_DIR ?? 'server/dist');
 
 export interface Result {
   name: string;

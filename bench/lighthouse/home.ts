@@ -4,6 +4,7 @@
 import { spawn } from 'node:child_process';
 import { once } from 'node:events';
 import fs from 'node:fs';
+import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import WebSocket from 'ws';
@@ -11,8 +12,8 @@ import { routes, type SignedIn } from '@vk/protocol';
 import { DEFAULT_SETTINGS } from '@vk/app/backend/settings.js';
 import { SPLASH_TIMING } from '@vk/app/utils/animations.js';
 import { findChromium } from '../../e2e/harness.js';
-import { buildApp } from '../appSize.js';
-import { call, commit, report, spawnServer } from '../lib.js';
+import { APP_DIST, buildApp } from '../appSize.js';
+import { call, commit, report, serverDir, spawnServer, stealMeter } from '../lib.js';
 
 const here = path.dirname(fileURLToPath(import.meta.url));
 const root = path.resolve(here, '../..');
@@ -55,7 +56,7 @@ async function tools(): Promise<{ lighthouse: Lighthouse; launch: LaunchChrome }
 
 /** A player with a profile, and the fields and sessions the operator's `demo` command seeds. */
 async function seed(url: string, dataDir: string): Promise<SignedIn> {
-  await run(process.execPath, ['server/dist/cli.js', 'demo'], root, {
+  await run(process.execPath, [path.join(serverDir, 'cli.js'), 'demo'], root, {
     ...process.env,
     DATA_DIR: dataDir,
   });
@@ -162,6 +163,8 @@ async function measure(lighthouse: Lighthouse, port: number, url: string) {
     unit: 'score',
     target: '>= 95',
     ok: value >= 95,
+    fcp_ms: Math.round(metric('first-contentful-paint')),
+    si_ms: Math.round(metric('speed-index')),
     lcp_ms: Math.round(metric('largest-contentful-paint')),
     tbt_ms: Math.round(metric('total-blocking-time')),
     cls: Math.round(metric('cumulative-layout-shift') * 1000) / 1000,
@@ -173,8 +176,10 @@ const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floo
 
 export async function lighthouseHome() {
   const { lighthouse, launch } = await tools();
-  await buildApp();
-  const server = await spawnServer();
+  // VK_APP_DIR measures a build made elsewhere, as the browser suite does; else the sources' own.
+  const appDir = process.env.VK_APP_DIR;
+  if (!appDir) await buildApp();
+  const server = await spawnServer({ env: { APP_DIR: appDir ?? APP_DIST } });
   try {
     const signedIn = await seed(server.url, server.dataDir);
     // Chromium refuses to start as root inside its sandbox.
@@ -182,7 +187,12 @@ export async function lighthouseHome() {
     const chrome = await launch({ chromePath: findChromium(), chromeFlags });
     try {
       await rememberSession(chrome.port, server.url, signedIn);
-      report(await measure(lighthouse, chrome.port, server.url));
+      const stolen = stealMeter();
+      const result = await measure(lighthouse, chrome.port, server.url);
+      const steal = stolen();
+      // Lighthouse's own slowed-down processor makes the score follow the host's load closely.
+      const host = { ...(steal !== null && { host_steal_cpus: steal }), load: os.loadavg()[0] };
+      report({ ...result, ...host });
     } finally {
       chrome.kill();
     }
