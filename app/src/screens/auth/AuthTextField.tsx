@@ -1,9 +1,15 @@
 // The input field of the signed-out screens: a label, a leading icon and, for a password, an eye
 // button that shows or hides it. Whatever the page's direction, the text itself runs left to right.
+// Made of the outlined text field's own parts rather than the text field, which brings the
+// drop-down choice's code with it: the sign-in page is the first screen of a fresh phone, and each
+// kilobyte it waits for counts on a slow network.
+import FormControl from '@mui/material/FormControl';
+import FormHelperText from '@mui/material/FormHelperText';
 import IconButton from '@mui/material/IconButton';
 import InputAdornment from '@mui/material/InputAdornment';
-import TextField from '@mui/material/TextField';
-import { useState, type AnimationEvent, type ComponentType, type HTMLAttributes } from 'react';
+import InputLabel from '@mui/material/InputLabel';
+import OutlinedInput from '@mui/material/OutlinedInput';
+import { useId, useState, type AnimationEvent, type ComponentType, type HTMLAttributes } from 'react';
 import type { SvgIconProps } from '@mui/material/SvgIcon';
 import { palette, useIsDark } from '../../utils/appTheme.js';
 import { EyeIcon, EyeOffIcon } from '../../widgets/icons/EyeIcons.js';
@@ -56,23 +62,30 @@ export function AuthTextField({
   const floating = focused || value !== '' || autofilled;
   const input = INPUT[kind];
   const isPassword = kind === 'password';
+  const id = useId();
+  const helperId = error !== null ? `${id}-helper-text` : undefined;
   return (
-    <TextField
-      fullWidth
-      label={label}
-      value={value}
-      onChange={(e) => onChange(e.target.value)}
-      type={isPassword && !obscure ? 'text' : input.type}
-      error={error !== null}
-      helperText={error ?? undefined}
-      onFocus={() => setFocused(true)}
-      onBlur={() => setFocused(false)}
-      slotProps={{
-        inputLabel: {
-          shrink: floating,
-          sx: floating ? undefined : { transform: `translate(${LABEL_REST_X}px, 14px) scale(1)` },
-        },
-        htmlInput: {
+    <FormControl fullWidth error={error !== null}>
+      <InputLabel
+        htmlFor={id}
+        id={`${id}-label`}
+        shrink={floating}
+        sx={floating ? undefined : { transform: `translate(${LABEL_REST_X}px, 14px) scale(1)` }}
+      >
+        {label}
+      </InputLabel>
+      <OutlinedInput
+        fullWidth
+        id={id}
+        label={label}
+        notched={floating}
+        value={value}
+        onChange={(e) => onChange(e.target.value)}
+        type={isPassword && !obscure ? 'text' : input.type}
+        onFocus={() => setFocused(true)}
+        onBlur={() => setFocused(false)}
+        aria-describedby={helperId}
+        inputProps={{
           dir: 'ltr',
           inputMode: input.inputMode,
           autoComplete: autoComplete ?? input.autoComplete,
@@ -81,14 +94,14 @@ export function AuthTextField({
           spellCheck: false,
           // The input's styles start these animations as the browser's autofill comes and goes.
           onAnimationStart: (e: AnimationEvent<HTMLInputElement>) => setAutofilled(e.animationName === 'mui-auto-fill'),
-        },
-        input: {
-          startAdornment: (
-            <InputAdornment position="start" sx={{ color: p.mutedText }}>
-              <Icon sx={{ fontSize: 22 }} />
-            </InputAdornment>
-          ),
-          endAdornment: isPassword ? (
+        }}
+        startAdornment={
+          <InputAdornment position="start" sx={{ color: p.mutedText }}>
+            <Icon sx={{ fontSize: 22 }} />
+          </InputAdornment>
+        }
+        endAdornment={
+          isPassword ? (
             <InputAdornment position="end">
               <IconButton
                 edge="end"
@@ -99,9 +112,10 @@ export function AuthTextField({
                 {obscure ? <EyeIcon sx={{ fontSize: 22 }} /> : <EyeOffIcon sx={{ fontSize: 22 }} />}
               </IconButton>
             </InputAdornment>
-          ) : undefined,
-        },
-      }}
-    />
+          ) : undefined
+        }
+      />
+      {helperId && <FormHelperText id={helperId}>{error}</FormHelperText>}
+    </FormControl>
   );
 }
