@@ -106,19 +106,21 @@ const round = (v: number) => Math.round(v * 10) / 10;
 const totalKb = (sizes: Map<string, number>) => [...sizes.values()].reduce((a, b) => a + b, 0) / 1024;
 
 export async function appSize() {
-  await buildApp();
-  const server = await spawnServer();
+  // VK_APP_DIR measures a build made elsewhere, as the browser suite does; else the sources' own.
+  const dist = process.env.VK_APP_DIR ? path.resolve(process.env.VK_APP_DIR) : APP_DIST;
+  if (!process.env.VK_APP_DIR) await buildApp();
+  const server = await spawnServer({ env: { APP_DIR: dist } });
   let loaded: string[];
   try {
-    loaded = await signInFiles(server.url, APP_DIST);
+    loaded = await signInFiles(server.url, dist);
   } finally {
     await server.stop();
   }
   const sizes = gzippedSizes(loaded);
   const kb = totalKb(sizes);
   // Each file's share too, so that a growing figure points at its chunk.
-  const files = Object.fromEntries([...sizes].map(([f, bytes]) => [path.relative(APP_DIST, f), round(bytes / 1024)]));
-  const staticKb = round(totalKb(gzippedSizes(initialFiles(APP_DIST))));
+  const files = Object.fromEntries([...sizes].map(([f, bytes]) => [path.relative(dist, f), round(bytes / 1024)]));
+  const staticKb = round(totalKb(gzippedSizes(initialFiles(dist))));
   const result = {
     name: 'app_initial_kb_gzip',
     value: round(kb),
