@@ -26,6 +26,17 @@ export interface RunningServer {
   close(): Promise<void>;
 }
 
+/**
+ * Connections the kernel holds for the loop to accept. Past it a new connection's SYN is dropped
+ * and its client waits a second or more to send it again; hundreds of phones reconnecting at once
+ * after a restart, or a burst of clients under load, need more room than Node's 511. The system
+ * caps it (net.core.somaxconn).
+ */
+const ACCEPT_BACKLOG = 4096;
+
+/** The most of an unwanted body read to keep its connection open (as a read's whole body may be). */
+const DROPPED_BODY_BYTES = 64 * 1024;
+
 function bearer(req: FastifyRequest): string | null {
   const h = req.headers.authorization;
   if (typeof h !== 'string' || !h.startsWith('Bearer ')) return null;
@@ -90,9 +101,13 @@ export async function startServer(config: Config): Promise<RunningServer> {
   };
 
   app.setErrorHandler((err, req, reply) => {
-    // Refused before its body was read (no token, no room): the connection closes with the answer,
-    // or Node would go on reading a body nobody wants, however large, to keep the connection.
-    if (!req.raw.complete) reply.header('connection', 'close');
+    // Refused before its body was read (no token, no room): Node reads and drops the rest of the
+    // body to keep the connection. A small one is cheaper to drop than the handshake its client
+    // would need next, and a flood of refusals on new connections overflows the accept queue,
+    // which makes admitted requests wait seconds for a retransmitted SYN. A larger one, or one of
+    // no stated length, closes the connection with the answer, or it would be read however large.
+    if (!req.raw.complete && !(Number(req.headers['content-length']) <= DROPPED_BODY_BYTES))
+      reply.header('connection', 'close');
     if (err instanceof CloudError) {
       const retryAfterSeconds = err.retryAfterSeconds;
       if (retryAfterSeconds === undefined)
@@ -142,7 +157,7 @@ export async function startServer(config: Config): Promise<RunningServer> {
   await registerApp(app, ctx);
 
   try {
-    await app.listen({ port: config.port, host: config.host });
+    await app.listen({ port: config.port, host: config.host, backlog: ACCEPT_BACKLOG });
   } catch (err) {
     await app.close();
     await backends.close();

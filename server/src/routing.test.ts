@@ -109,6 +109,43 @@ describe('routes for signed-in callers', () => {
     expect(outcome.connection).toBe('close');
     expect(outcome.sent).toBeLessThan(total / 2);
   });
+
+  it('keeps the connection of a small body refused before it came, so its next request needs no new handshake', async () => {
+    const agent = new http.Agent({ keepAlive: true, maxSockets: 1 });
+    const body = JSON.stringify({ writes: [{ op: 'set', collection: 'fields', id: 'kept', data: {} }] });
+    // The body follows only once the answer is in: it is refused unread, as when the loop is behind.
+    const post = (token: string | undefined, late: boolean) =>
+      new Promise<{ status: number; connection: string | undefined; socket: unknown }>((resolve, reject) => {
+        const req = http.request(server.url + routes.commit, {
+          agent,
+          method: 'POST',
+          headers: {
+            ...apiHeaders,
+            'content-type': 'application/json',
+            'content-length': Buffer.byteLength(body),
+            ...(token && { authorization: `Bearer ${token}` }),
+          },
+        });
+        req.on('response', (res) => {
+          if (late) req.end(body);
+          res.resume();
+          res.on('end', () =>
+            resolve({ status: res.statusCode ?? 0, connection: res.headers.connection, socket: req.socket }),
+          );
+        });
+        req.on('error', reject);
+        if (late) req.flushHeaders();
+        else req.end(body);
+      });
+    try {
+      const refused = await post(undefined, true);
+      const next = await post(admin.token, false);
+      expect([refused.status, refused.connection, next.status]).toEqual([401, 'keep-alive', 200]);
+      expect(next.socket).toBe(refused.socket);
+    } finally {
+      agent.destroy();
+    }
+  });
 });
 
 describe('body limits per route', () => {
