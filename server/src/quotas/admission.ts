@@ -20,17 +20,25 @@ export function busy(what: string): CloudError {
  */
 export class Gate {
   private inFlight = 0;
+  /**
+   * One refusal thrown to every caller turned away: under a flood, building an error (its stack
+   * trace above all) for each refusal was a large part of refusing, on the loop the admitted work
+   * needs.
+   */
+  private readonly refusal: CloudError;
 
   constructor(
     private readonly limit: number,
-    private readonly what: string,
+    what: string,
     /** while the event loop is behind, nothing more is taken on either */
     private readonly pressure: LoopPressure,
-  ) {}
+  ) {
+    this.refusal = busy(what);
+  }
 
   /** Admits `units` of work or throws "resource-exhausted"; the returned function ends it, once. */
   enter(units = 1): () => void {
-    if (this.inFlight > 0 && (this.inFlight + units > this.limit || this.pressure.behind())) throw busy(this.what);
+    if (this.inFlight > 0 && (this.inFlight + units > this.limit || this.pressure.behind())) throw this.refusal;
     this.inFlight += units;
     let done = false;
     return () => {
