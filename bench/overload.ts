@@ -19,6 +19,9 @@ import { insertsPerSecond } from './measure.js';
 import type { OverloadJob, OverloadReport } from './overloadClients.js';
 
 const LISTENERS = 10;
+/** Threads offering the writes between them, each a quarter of the rate and of the connections. */
+const THREADS = 4;
+const SOCKETS = 4096;
 
 /**
  * The capacity of one process on SQLite: small creates per second from 64 clients. Then writes
@@ -54,27 +57,38 @@ export async function overload() {
 
     const start = clock() + 500;
     counted = start + 1000;
+    const rate = Math.round(2 * capacity);
     const job: OverloadJob = {
       url: server.url,
       token: admin.token,
-      rate: Math.round(2 * capacity),
+      rate: rate / THREADS,
       start,
       from: counted,
       end: counted + 5000,
       userIds: users.map((u) => u.uid),
+      sockets: SOCKETS / THREADS,
     };
     const steal = stealMeter();
-    const worker = tsWorker(new URL('./overloadClients.ts', import.meta.url), job);
-    const answered = await new Promise<OverloadReport>((resolve, reject) => {
-      worker.once('message', resolve);
-      worker.once('error', reject);
-    });
+    const reports = await Promise.all(
+      Array.from({ length: THREADS }, () => {
+        const worker = tsWorker(new URL('./overloadClients.ts', import.meta.url), job);
+        return new Promise<OverloadReport>((resolve, reject) => {
+          worker.once('message', resolve);
+          worker.once('error', reject);
+        });
+      }),
+    );
+    const answered: OverloadReport = {
+      admitted: reports.reduce((n, r) => n + r.admitted, 0),
+      refused: reports.reduce((n, r) => n + r.refused, 0),
+      failed: reports.reduce((n, r) => n + r.failed, 0),
+    };
     const stolen = steal();
     await until(() => samples.length >= answered.admitted, 30_000, 'every admitted write at its listener');
     const offered = answered.admitted + answered.refused + answered.failed;
     const p95 = percentile(samples, 95);
     console.error(
-      `overload: capacity ${Math.round(capacity)} writes/s, offered ${job.rate}/s; ` +
+      `overload: capacity ${Math.round(capacity)} writes/s, offered ${rate}/s; ` +
         `admitted ${answered.admitted}, refused ${answered.refused}, failed otherwise ${answered.failed}; ` +
         `admitted p50 ${round(percentile(samples, 50))} ms`,
     );
@@ -85,7 +99,7 @@ export async function overload() {
       target: '<= 100',
       ok: p95 <= 100 && answered.failed === 0,
       capacity_per_s: Math.round(capacity),
-      offered_per_s: job.rate,
+      offered_per_s: rate,
       refused_share: round(answered.refused / offered),
       ...(stolen !== null && { host_steal_cpus: stolen }),
     };

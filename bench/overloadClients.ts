@@ -2,6 +2,8 @@
 // does, but takes a refusal as an answer, and tells how many of the counted writes the server
 // admitted and how many it refused. Each write's body is stamped with the time it goes out on a
 // connection: a write waiting here for a free connection is this client's queue, not the server's.
+// One of several threads sharing the offered rate: one thread alone falls seconds behind at twice
+// a process's capacity, and a new connection's first write waits on that thread's turn to send it.
 import http from 'node:http';
 import { randomBytes } from 'node:crypto';
 import { parentPort, workerData } from 'node:worker_threads';
@@ -11,7 +13,7 @@ import { apiHeaders } from '@vk/testkit/http.js';
 export interface OverloadJob {
   url: string;
   token: string;
-  /** writes offered per second */
+  /** writes offered per second by this thread */
   rate: number;
   /** wall-clock times (performance.timeOrigin + performance.now()): the first write, the first counted, after the last */
   start: number;
@@ -19,6 +21,8 @@ export interface OverloadJob {
   end: number;
   /** the addressees, in turn */
   userIds: string[];
+  /** connections this thread opens at most */
+  sockets: number;
 }
 
 /** Worker → main, once all are answered: the writes sent at or after `from`, by their answer. */
@@ -31,9 +35,10 @@ const newId = () =>
     .toString('base64url')
     .replace(/[^A-Za-z0-9]/g, 'x');
 const { hostname, port } = new URL(job.url);
-// More connections than the server's bound on commits admitted at once, so that its bound, not
-// this client's, decides what waits; more would only test how fast the host opens sockets.
-const agent = new http.Agent({ keepAlive: true, maxSockets: 4096 });
+// With the other threads', more connections than the server's bound on commits admitted at once,
+// so that its bound, not this client's, decides what waits; more would only test how fast the
+// host opens sockets.
+const agent = new http.Agent({ keepAlive: true, maxSockets: job.sockets });
 
 const post = (body: () => string) =>
   new Promise<number>((resolve) => {
