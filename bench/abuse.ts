@@ -1,10 +1,12 @@
 // Another signed-in player's reads while one account, or one address, attacks the server at its
 // quotas: each attack's p95 against the same player's p95 with nothing else running.
+import { fork } from 'node:child_process';
+import { fileURLToPath } from 'node:url';
 import { routes } from '@vk/protocol';
 import { register } from '@vk/testkit/accounts.js';
 import { request } from '@vk/testkit/http.js';
 import type { AbuseJob, AbuseReport } from './abuseClients.js';
-import { clock, newId, percentile, report, round, spawnServer, stealMeter, tsWorker } from './lib.js';
+import { clock, newId, percentile, report, round, spawnServer, stealMeter } from './lib.js';
 
 /** The attacks of a hostile player, or of one address, each run by abuseClients.ts. */
 export const ATTACKS = ['sockets', 'big_batches', 'registrations', 'anonymous_bodies', 'commits_flood'] as const;
@@ -37,9 +39,35 @@ async function bystanderReads(url: string, token: string, uid: string, picture: 
 }
 
 /**
+ * Starts the attacker in a process of its own, as an attacker is another machine: on a thread of
+ * the bystander's process, the bystander's own event loop ran 4 ms late at p95 during a flood,
+ * as much as the server added. Once it is ready, `job` says when to attack; the answer comes once
+ * the attack is over.
+ */
+async function attackProcess(job: () => AbuseJob): Promise<{ until: number; done: Promise<AbuseReport> }> {
+  const child = fork(fileURLToPath(new URL('./abuseClients.ts', import.meta.url)), [], {
+    execArgv: ['--import', 'tsx'],
+    stdio: ['ignore', 'inherit', 'inherit', 'ipc'],
+  });
+  const next = () =>
+    new Promise<unknown>((resolve, reject) => {
+      child.once('message', resolve);
+      child.once('close', (code) => reject(new Error(`the attack's process ended with ${code}`)));
+    });
+  await next(); // loaded
+  const sent = job();
+  const done = next() as Promise<AbuseReport>;
+  child.send(sent);
+  return { until: sent.until, done };
+}
+
+/**
  * One server with the quotas as shipped (the registrations per address too) and libuv's
- * default pool; the bystander and the attacker are two players. Each attack runs on a worker
- * thread for a warm-up and a 5 s window in which the bystander's reads are timed.
+ * default pool; the bystander and the attacker are two players. Each attack runs in a
+ * process for a warm-up and a 5 s window in which the bystander's reads are timed, right after a
+ * 5 s window of the same reads with nothing else running: a busy host's share changes within a
+ * minute, and a server warming up reads faster at its end than at its start, so each attack is
+ * set against the quiet just before it.
  */
 export async function abuse() {
   // empty: the shipped quotas, not the ones the other benchmarks lift
@@ -64,32 +92,27 @@ export async function abuse() {
     const reads = (until: number) => bystanderReads(server.url, bystander.token, bystander.uid, picture, until);
 
     await reads(clock() + 1000); // warm
-    const quiet = percentile(await reads(clock() + WINDOW_MS), 95);
+    const quiet: Partial<Record<Attack, number>> = {};
     const ratios: Partial<Record<Attack, number>> = {};
-    const answers: Partial<Record<Attack, AbuseReport>> = {};
     const steal = stealMeter();
     for (const attack of ATTACKS) {
-      const from = clock() + WARM_MS;
-      const job: AbuseJob = {
+      quiet[attack] = percentile(await reads(clock() + WINDOW_MS), 95);
+      const run = await attackProcess(() => ({
         attack,
         url: server.url,
         token: attacker.token,
         uid: attacker.uid,
-        until: from + WINDOW_MS,
-      };
-      const worker = tsWorker(new URL('./abuseClients.ts', import.meta.url), job);
-      const done = new Promise<AbuseReport>((resolve, reject) => {
-        worker.once('message', resolve);
-        worker.once('error', reject);
-      });
-      await new Promise((r) => setTimeout(r, from - clock()));
-      const attacked = percentile(await reads(job.until), 95);
-      answers[attack] = await done;
-      ratios[attack] = round(attacked / quiet);
+        until: clock() + WARM_MS + WINDOW_MS,
+      }));
+      await new Promise((r) => setTimeout(r, run.until - WINDOW_MS - clock()));
+      const attacked = percentile(await reads(run.until), 95);
+      const answered = await run.done;
+      ratios[attack] = round(attacked / quiet[attack]);
       console.error(
-        `abuse ${attack}: bystander p95 ${round(attacked)} ms, attack answered ${JSON.stringify(answers[attack])}`,
+        `abuse ${attack}: bystander p95 ${round(quiet[attack])} ms quiet, ${round(attacked)} ms attacked; ` +
+          `attack answered ${JSON.stringify(answered)}`,
       );
-      // the server settles before the next attack: sockets closed, queues drained
+      // the server settles before the next quiet window: sockets closed, queues drained
       await new Promise((r) => setTimeout(r, 1000));
     }
     const stolen = steal();
@@ -100,7 +123,7 @@ export async function abuse() {
       unit: 'x',
       target: '<= 2',
       ok: worst <= 2,
-      quiet_p95_ms: round(quiet),
+      quiet_p95_ms: Object.fromEntries(Object.entries(quiet).map(([k, v]) => [k, round(v)])),
       ...ratios,
       ...(stolen !== null && { host_steal_cpus: stolen }),
     };

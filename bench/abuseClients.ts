@@ -1,9 +1,9 @@
-// A worker thread that runs one attack of a hostile player (or of one address) against the
-// server until a wall-clock time, as fast as the attack allows, and tells what the server did
-// with it. Being a thread of its own, the attack's work never delays the bystander's timing.
+// A process that runs one attack of a hostile player (or of one address) against the server
+// until a wall-clock time, as fast as the attack allows, and tells what the server did with it.
+// Being a process of its own, the attack's work never delays the bystander's timing but through
+// the host's CPUs, as another machine's would not at all.
 import http from 'node:http';
 import { randomBytes } from 'node:crypto';
-import { parentPort, workerData } from 'node:worker_threads';
 import WebSocket from 'ws';
 import {
   HEADER_API_KEY,
@@ -27,10 +27,12 @@ export interface AbuseJob {
   until: number;
 }
 
-/** Worker → main, once the attack has stopped: its requests by the server's answer. */
+/** Attacker → bystander, once the attack has stopped: its requests by the server's answer. */
 export type AbuseReport = { accepted: number; refused: number; other: number };
 
-const job = workerData as AbuseJob;
+// loaded: the job comes now, so that its clock starts with the attack itself
+process.send!('ready');
+const job = await new Promise<AbuseJob>((resolve) => process.once('message', resolve));
 const clock = () => performance.timeOrigin + performance.now();
 const going = () => clock() < job.until;
 const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
@@ -177,4 +179,4 @@ function anonymousBody(): Promise<void> {
 }
 
 await STEPS[job.attack]();
-parentPort!.postMessage(tally);
+process.send!(tally, () => process.disconnect());
