@@ -6,6 +6,7 @@ import http from 'node:http';
 import { randomBytes } from 'node:crypto';
 import { parentPort, workerData } from 'node:worker_threads';
 import { routes, type Write } from '@vk/protocol';
+import { DEFAULT_ADMISSION } from '@vk/server/quotas/limits.js';
 import { apiHeaders } from '@vk/testkit/http.js';
 
 export interface PaceJob {
@@ -34,7 +35,10 @@ const newId = () =>
     .toString('base64url')
     .replace(/[^A-Za-z0-9]/g, 'x');
 const { hostname, port } = new URL(job.url);
-const agent = new http.Agent({ keepAlive: true, maxSockets: 64 });
+// More connections than the server takes commits at once, so that its bound decides what waits.
+// With a few dozen, a server answering a little slower than (connections ÷ rate) would queue the
+// writes here, where its admission control cannot see them, growing for as long as the run.
+const agent = new http.Agent({ keepAlive: true, maxSockets: 2 * DEFAULT_ADMISSION.commits });
 
 /** Resolves true when the write was taken, false when refused as busy; any other answer fails. */
 const post = (body: string) =>
