@@ -91,8 +91,9 @@ const BURNERS = 8;
  * Writes at 2,000/s through one process, each a notification for one of ten users who
  * listen through another process; each sample runs from the moment a write was due to
  * its arrival at its listener. The first second of each run warms up and is not counted.
- * The same servers run twice: on a quiet machine, then beside eight processes that burn
- * a CPU each, as other jobs on a shared machine do.
+ * The same servers run three times: once uncounted, as fresh processes open their database
+ * connections and compile their code for a few seconds, then on a quiet machine, then beside
+ * eight processes that burn a CPU each, as other jobs on a shared machine do.
  */
 export async function crossProcess() {
   await withPg(async (cluster) => {
@@ -150,6 +151,7 @@ export async function crossProcess() {
           };
         };
 
+        await run();
         const quietSteal = stealMeter();
         const quiet = await run();
         const quietStolen = quietSteal();
