@@ -40,9 +40,10 @@ export function AppRoot() {
   // The session decides, not the profile: a failed profile read still gets the shell.
   const view = auth.isLoading ? 'loading' : auth.user ? 'shell' : 'sign-in';
   // The shell, a large drawing, comes as a transition, in slices that leave the page free
-  // between them, with the view before it kept until it is ready. Signing out shows the
-  // sign-in screen at once, so the shell never draws without its session.
-  const deferred = useDeferredValue(view);
+  // between them, with the view before it kept until it is ready: the loading screen when the
+  // root first shows, as the splash hands over. Signing out shows the sign-in screen at once, so
+  // the shell never draws without its session.
+  const deferred = useDeferredValue(view, 'loading');
   const shown = view === 'shell' ? deferred : view;
   if (shown === 'loading') return <LoadingScreen />;
   return shown === 'shell' ? (

@@ -1,8 +1,10 @@
 // Shows one tab page at a time and keeps the others alive (laid out, not painted, not touchable),
 // so each keeps its scroll position, inputs and live reads. Every page is built when the shell
-// first shows, so the first switch to a tab finds it ready. A change of index fades and slides
-// the new page in while the old one fades out; the first show does not move.
-import { Children, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
+// first shows, so the first switch to a tab finds it ready: the shown one with the shell, each of
+// the others just after it in a transition of its own, since building them all in the shell's
+// task held a phone's page for most of a second. A change of index fades and slides the new page
+// in while the old one fades out; the first show does not move.
+import { Children, startTransition, useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
 import { sampledKeyframes, TAB_SWITCH_MS, tabSwitchFrame, type TabFrame } from '../../utils/animations.js';
 import { NAV_BAR_CLEARANCE } from './FloatingNavBar.js';
 
@@ -41,6 +43,15 @@ export function AnimatedTabSwitcher({ index, children }: AnimatedTabSwitcherProp
     });
   }
   const layers = useRef(new Map<number, HTMLDivElement>());
+  const pages = Children.toArray(children);
+
+  // The pages built so far; one tapped before its turn is built at once.
+  const [built, setBuilt] = useState<ReadonlySet<number>>(() => new Set([index]));
+  if (!built.has(index)) setBuilt(new Set(built).add(index));
+  const next = pages.findIndex((_, i) => !built.has(i));
+  useEffect(() => {
+    if (next >= 0) startTransition(() => setBuilt((b) => new Set(b).add(next)));
+  }, [next]);
 
   useLayoutEffect(() => {
     if (!state.running) return;
@@ -65,7 +76,7 @@ export function AnimatedTabSwitcher({ index, children }: AnimatedTabSwitcherProp
     // eslint-disable-next-line react-hooks/exhaustive-deps -- each switch is one run; a re-render within it does not restart it
   }, [state.run]);
 
-  return Children.toArray(children).map((child, i) => {
+  return pages.map((child, i) => {
     const visible = i === state.current || (state.running && i === state.previous);
     return (
       <div
@@ -86,7 +97,7 @@ export function AnimatedTabSwitcher({ index, children }: AnimatedTabSwitcherProp
           visibility: visible ? undefined : 'hidden',
         }}
       >
-        {child}
+        {built.has(i) && child}
       </div>
     );
   });
