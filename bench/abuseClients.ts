@@ -27,8 +27,12 @@ export interface AbuseJob {
   until: number;
 }
 
-/** Attacker → bystander, once the attack has stopped: its requests by the server's answer. */
-export type AbuseReport = { accepted: number; refused: number; other: number };
+/**
+ * Attacker → bystander, once the attack has stopped: its requests by the server's answer, and the
+ * CPU seconds the attack's own process spent per second of attack, in user space and in the kernel,
+ * which on one host are taken from the server and the bystander too.
+ */
+export type AbuseReport = { accepted: number; refused: number; other: number; cpu?: { user: number; system: number } };
 
 // loaded: the job comes now, so that its clock starts with the attack itself
 process.send!('ready');
@@ -178,5 +182,9 @@ function anonymousBody(): Promise<void> {
   });
 }
 
+const began = { at: clock(), cpu: process.cpuUsage() };
 await STEPS[job.attack]();
+const spent = process.cpuUsage(began.cpu);
+const perSecond = (micros: number) => Math.round((micros / 1000 / (clock() - began.at)) * 100) / 100;
+tally.cpu = { user: perSecond(spent.user), system: perSecond(spent.system) };
 process.send!(tally, () => process.disconnect());
