@@ -264,7 +264,8 @@ describe('the sessions calendar', () => {
     const { page, problems } = await openSessionsTab('dark');
     await selectDay(page, day(5));
     await view(page).getByText('17:00').waitFor();
-    await expect(cell(page, day(5)).getAttribute('data-marked')).resolves.toBe('true');
+    // The dots follow the month's sessions, a live read of their own beside the day's list.
+    await expect.poll(() => cell(page, day(5)).getAttribute('data-marked')).toBe('true');
     await rig.cloud.trustedMerge('sessions', 'lonely', { isActive: false });
     await view(page).getByText(NO_SESSIONS).waitFor();
     await expect.poll(() => cell(page, day(5)).getAttribute('data-marked')).toBeNull();
