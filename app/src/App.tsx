@@ -7,7 +7,7 @@ import { screensCode } from './boot/loadScreens.js';
 import { NavigationStack } from './navigation/NavigationStack.js';
 import { useNavigator } from './navigation/navigator.js';
 import { SplashScreen } from './screens/SplashScreen.js';
-import { SPLASH_TIMING } from './utils/animations.js';
+import { SPLASH_ENTRANCE_DRAWN_MS } from './utils/animations.js';
 import { LoadFailedScreen } from './widgets/LoadFailedScreen.js';
 import { LoadingScreen } from './widgets/LoadingScreen.js';
 
@@ -23,12 +23,10 @@ function RootPage() {
 // entrance has the network and the main thread to itself, and evaluating that code cannot
 // stutter it on a slow phone. The splash holds still from then until its exit. Its clock counts
 // from the navigation's start (SplashScreen.tsx); a page whose script came later loads at once.
-const ENTRANCE_DRAWN_MS = SPLASH_TIMING.tagline.start + SPLASH_TIMING.tagline.duration;
-
 function Splash() {
   const navigator = useNavigator();
   useEffect(() => {
-    const timer = setTimeout(screensCode.load, Math.max(0, ENTRANCE_DRAWN_MS - performance.now()));
+    const timer = setTimeout(screensCode.load, Math.max(0, SPLASH_ENTRANCE_DRAWN_MS - performance.now()));
     return () => clearTimeout(timer);
   }, []);
   return <SplashScreen onDone={() => navigator.replace(<RootPage />, 'fade')} />;

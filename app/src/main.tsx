@@ -9,6 +9,7 @@ import { openAppBackend } from './backend/appBackend.js';
 import { BackendError } from './backend/index.js';
 import { preloadAfterSplash } from './boot/preloadAfterSplash.js';
 import { followThemeColor } from './boot/themeColor.js';
+import { SPLASH_ENTRANCE_DRAWN_MS } from './utils/animations.js';
 import {
   AuthProvider,
   authProvider,
@@ -44,13 +45,15 @@ createRoot(container).render(
   </StrictMode>,
 );
 
-// 6. Once the connection is open, while the splash plays: the code drawn after it is fetched, and
-//    a session picked up at start has its profile read rather than once its screens are drawn.
+// 6. Once the connection is open, while the splash plays: a session picked up at start has its
+//    profile read rather than once its screens are drawn, and the code drawn after the splash is
+//    fetched once the splash's entrance has been drawn, which has the network to itself until then
+//    (as the code behind the splash, App.tsx).
 opening.then(
   (backend) => {
     const signedIn = backend.auth.currentUser !== null;
     if (signedIn) authProvider();
-    preloadAfterSplash(signedIn);
+    setTimeout(() => preloadAfterSplash(signedIn), Math.max(0, SPLASH_ENTRANCE_DRAWN_MS - performance.now()));
   },
   // The root shows the failure once the splash is done (boot/loadScreens.ts).
   () => {},

@@ -78,6 +78,12 @@ export const SPLASH_TIMING = Object.freeze({
   handOver: 150 + 480 + 380 + 1300 + 450,
 });
 
+/**
+ * The splash's entrance is drawn by now (the tagline is in): until then it has the network and
+ * the main thread to itself, so the code drawn after the splash is fetched and run from here on.
+ */
+export const SPLASH_ENTRANCE_DRAWN_MS = SPLASH_TIMING.tagline.start + SPLASH_TIMING.tagline.duration;
+
 // Two stages of one run: the first `split` of the progress, then the rest.
 function stages(split: number, first: Curve, second: Curve): (t: number) => [stage: 0 | 1, local: number] {
   return (t) => {
