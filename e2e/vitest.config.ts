@@ -14,6 +14,6 @@ export default defineConfig({
     pool: 'forks',
     // Each file runs a browser of several processes and a cloud: a file per core leaves the
     // browsers starved, and on a loaded machine they then drop touches and miss their waits.
-    maxWorkers: Math.max(2, Math.floor(os.availableParallelism() / 2)),
+    maxWorkers: Math.max(2, Math.round(os.availableParallelism() * 0.6)),
   },
 });
