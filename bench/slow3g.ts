@@ -6,11 +6,9 @@
 // tool's own waits look only every half second once the first few looks have failed.
 import os from 'node:os';
 import type { BrowserContext, CDPSession, Page } from 'playwright-core';
-import { register } from '@vk/testkit/accounts.js';
-import { rememberedSession, SESSION_KEY } from '@vk/testkit/clients.js';
-import { PHONE, launchChromium } from '../e2e/harness.js';
-import { APP_DIST, buildApp } from './appSize.js';
-import { adminOf, commit, report, round, sessionDoc, spawnServer, stealMeter, time } from './lib.js';
+import { PHONE } from '../e2e/harness.js';
+import { appWithPlayer, rememberedPhone } from './appWithPlayer.js';
+import { report, round, stealMeter } from './lib.js';
 
 const SLOW = {
   offline: false,
@@ -106,34 +104,11 @@ async function warmHome(url: string, context: BrowserContext) {
 }
 
 export async function slow3g() {
-  // VK_APP_DIR measures a build made elsewhere, as the browser suite does; else the sources' own.
-  const appDir = process.env.VK_APP_DIR;
-  if (!appDir) await buildApp();
-  const server = await spawnServer({ env: { APP_DIR: appDir ?? APP_DIST } });
-  const browser = await launchChromium();
+  const { server, browser, player, close } = await appWithPlayer(
+    { id: 'slow', fieldName: FIELD },
+    'slow3g-player@bench.test',
+  );
   try {
-    const admin = await adminOf(server);
-    const day = new Date().setHours(0, 0, 0, 0) + 24 * 3600e3;
-    await commit(server.url, admin.token, [
-      { op: 'create', collection: 'sessions', id: 'slow', data: { ...sessionDoc(day), fieldName: FIELD } },
-    ]);
-    const player = await register(server.url, 'slow3g-player@bench.test');
-    await commit(server.url, player.token, [
-      {
-        op: 'set',
-        collection: 'users',
-        id: player.uid,
-        data: {
-          name: 'أحمد',
-          email: player.email,
-          phone: '0791234567',
-          photoUrl: null,
-          isAdmin: false,
-          createdAt: time(Date.now()),
-        },
-      },
-    ]);
-
     // A fresh profile each: nothing kept from an earlier visit.
     const fresh = await browser.newContext(PHONE);
     let stolen = stealMeter();
@@ -154,13 +129,7 @@ export async function slow3g() {
     });
     report({ name: 'first_load_kb', value: round(cold.kb), unit: 'KB', target: '<= 200', ok: cold.kb <= 200 });
 
-    const returning = await browser.newContext(PHONE);
-    await returning.addInitScript(
-      ({ key, session }) => {
-        if (!localStorage.getItem(key)) localStorage.setItem(key, session);
-      },
-      { key: SESSION_KEY, session: rememberedSession(player) },
-    );
+    const returning = await rememberedPhone(browser, player);
     stolen = stealMeter();
     const warm = await warmHome(server.url, returning);
     const warmSteal = stolen();
@@ -174,7 +143,6 @@ export async function slow3g() {
       ...host(warmSteal),
     });
   } finally {
-    await browser.close();
-    await server.stop();
+    await close();
   }
 }

@@ -3,13 +3,10 @@
 // it) picked in the payment sheet and sent with the join request.
 import type { Page } from 'playwright-core';
 import { routes } from '@vk/protocol';
-import { register } from '@vk/testkit/accounts.js';
 import { apiHeaders } from '@vk/testkit/http.js';
-import { rememberedSession, SESSION_KEY } from '@vk/testkit/clients.js';
-import { PHONE, launchChromium } from '../e2e/harness.js';
 import { phonePicture } from '../e2e/phonePicture.js';
-import { APP_DIST, buildApp } from './appSize.js';
-import { adminOf, commit, report, round, sessionDoc, spawnServer, time } from './lib.js';
+import { appWithPlayer, rememberedPhone } from './appWithPlayer.js';
+import { report, round } from './lib.js';
 
 const FIELD = 'ملعب الرفع';
 const TIMEOUT_MS = 60_000;
@@ -18,41 +15,12 @@ const button = (page: Page, name: string | RegExp) =>
   page.getByRole('button', { name, exact: typeof name === 'string' });
 
 export async function uploadSize() {
-  // VK_APP_DIR measures a build made elsewhere, as the browser suite does; else the sources' own.
-  const appDir = process.env.VK_APP_DIR;
-  if (!appDir) await buildApp();
-  const server = await spawnServer({ env: { APP_DIR: appDir ?? APP_DIST } });
-  const browser = await launchChromium();
+  const { server, browser, player, close } = await appWithPlayer(
+    { id: 'upload', fieldName: FIELD },
+    'upload-player@bench.test',
+  );
   try {
-    const admin = await adminOf(server);
-    const day = new Date().setHours(0, 0, 0, 0) + 24 * 3600e3;
-    await commit(server.url, admin.token, [
-      { op: 'create', collection: 'sessions', id: 'upload', data: { ...sessionDoc(day), fieldName: FIELD } },
-    ]);
-    const player = await register(server.url, 'upload-player@bench.test');
-    await commit(server.url, player.token, [
-      {
-        op: 'set',
-        collection: 'users',
-        id: player.uid,
-        data: {
-          name: 'أحمد',
-          email: player.email,
-          phone: '0791234567',
-          photoUrl: null,
-          isAdmin: false,
-          createdAt: time(Date.now()),
-        },
-      },
-    ]);
-
-    const context = await browser.newContext(PHONE);
-    await context.addInitScript(
-      ({ key, session }) => {
-        if (!localStorage.getItem(key)) localStorage.setItem(key, session);
-      },
-      { key: SESSION_KEY, session: rememberedSession(player) },
-    );
+    const context = await rememberedPhone(browser, player);
     const page = await context.newPage();
     await page.goto(server.url);
     await button(page, `جلسة مميزة: ${FIELD}`).click({ timeout: TIMEOUT_MS });
@@ -86,7 +54,6 @@ export async function uploadSize() {
     };
     report(result);
   } finally {
-    await browser.close();
-    await server.stop();
+    await close();
   }
 }
