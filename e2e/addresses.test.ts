@@ -313,3 +313,18 @@ describe('sharing a link', () => {
     await copy.context.close();
   });
 });
+
+describe('a link to something that is not there', () => {
+  it.each([
+    ['/sessions/nowhere', 'هذه الجلسة لم تعد متاحة'],
+    ['/fields/nowhere', 'هذا الملعب غير موجود'],
+  ])('%s says so, and back leads to the home tab built under it', async (at, said) => {
+    const { context, page, problems } = await phone(player);
+    await open(page, at, (p) => front(p).getByText(said, { exact: true }));
+    await front(page).getByRole('button', { name: 'رجوع', exact: true }).click();
+    await homeScreen(page).waitFor();
+    expect(await path(page)).toBe('/');
+    expect(unexpected(problems)).toEqual([]);
+    await context.close();
+  });
+});

@@ -1,21 +1,18 @@
 // The field screen opened by its address: the field is read once, as the screen shows it as it
 // was when it opened. A field that is not there, or cannot be read, says so with a way back.
-import Box from '@mui/material/Box';
-import Button from '@mui/material/Button';
 import Typography from '@mui/material/Typography';
 import { useEffect, useState } from 'react';
 import type { FieldModel } from '../../models/fieldModel.js';
-import { useNavigator } from '../../navigation/navigator.js';
 import { FieldService } from '../../services/fieldService.js';
 import { FONT_FAMILY, palette, useIsDark } from '../../utils/appTheme.js';
 import { FieldDetailPage } from './FieldDetailPage.js';
 import { StillWaiting } from '../../widgets/StillWaiting.js';
+import { CentredPage, WayBack } from '../../widgets/PageNotice.js';
 
 type Read = { status: 'waiting' } | { status: 'done'; field: FieldModel | null } | { status: 'failed' };
 
 export function FieldPage({ fieldId }: { fieldId: string }) {
   const p = palette(useIsDark());
-  const navigator = useNavigator();
   const [read, setRead] = useState<Read>({ status: 'waiting' });
   useEffect(() => {
     let live = true;
@@ -30,17 +27,7 @@ export function FieldPage({ fieldId }: { fieldId: string }) {
 
   if (read.status === 'done' && read.field) return <FieldDetailPage field={read.field} />;
   return (
-    <Box
-      sx={{
-        minHeight: '100%',
-        display: 'flex',
-        flexDirection: 'column',
-        alignItems: 'center',
-        justifyContent: 'center',
-        gap: 2,
-        backgroundColor: p.pageBackground,
-      }}
-    >
+    <CentredPage>
       {read.status === 'waiting' ? (
         <StillWaiting />
       ) : (
@@ -48,11 +35,9 @@ export function FieldPage({ fieldId }: { fieldId: string }) {
           <Typography sx={{ fontFamily: FONT_FAMILY, fontSize: 16, color: p.primaryText }}>
             {read.status === 'failed' ? 'تعذّر تحميل الملعب' : 'هذا الملعب غير موجود'}
           </Typography>
-          <Button variant="outlined" onClick={() => navigator.pop()}>
-            رجوع
-          </Button>
+          <WayBack />
         </>
       )}
-    </Box>
+    </CentredPage>
   );
 }
